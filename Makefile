@@ -1,0 +1,5 @@
+.PHONY: start test
+start:
+	bash scripts/start.sh
+test:
+	bash scripts/test.sh

@@ -1,0 +1,38 @@
+// Two outputs: the developer log (diagnostics) and the console (a few lines the crews' support reads).
+
+export interface Log {
+  dev(texto: string): void;
+  console(texto: string): void;
+}
+
+const logDoNavegador: Log = {
+  dev: (texto) => console.debug(texto),
+  console: (texto) => console.log(texto),
+};
+let logAtual: Log = logDoNavegador;
+
+export function logDev(texto: unknown): void {
+  logAtual.dev(String(texto));
+}
+
+export function logConsole(texto: unknown): void {
+  logAtual.console(String(texto));
+}
+
+export function definirLog(log: Log | null): void {
+  logAtual = log ?? logDoNavegador;
+}
+
+/** Keeps every line so a test can read them back. */
+export class LogDeTeste implements Log {
+  readonly linhasDev: string[] = [];
+  readonly linhasConsole: string[] = [];
+
+  dev(texto: string): void {
+    this.linhasDev.push(texto);
+  }
+
+  console(texto: string): void {
+    this.linhasConsole.push(texto);
+  }
+}
