@@ -1,0 +1,143 @@
+// The page stack of the whole app. Pages and dialogs are routes on one stack; the top one gets
+// the back action. An opener can wait for the route it opened to close.
+import { createContext, Fragment, useContext, type ReactNode } from 'react';
+import { action, observable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+
+export type TipoRota = 'pagina' | 'dialogo';
+
+export interface Rota {
+  readonly id: number;
+  readonly tipo: TipoRota;
+  readonly nome?: string;
+  readonly construir: () => ReactNode;
+  /** Whether the back action closes it. */
+  readonly fechaComVoltar: boolean;
+  readonly concluir: (resultado: unknown) => void;
+}
+
+export interface OpcoesRota {
+  nome?: string;
+  fechaComVoltar?: boolean;
+}
+
+let proximoId = 1;
+const pilha = observable.array<Rota>([], { deep: false, name: 'navegacao.pilha' });
+
+/** The routes now open, bottom first. */
+export function rotasAbertas(): readonly Rota[] {
+  return pilha;
+}
+
+const empilhar = action('navegacao.empilhar', (rota: Rota) => {
+  pilha.push(rota);
+});
+
+function abrir<T>(tipo: TipoRota, construir: () => ReactNode, opcoes: OpcoesRota): Promise<T | undefined> {
+  return new Promise<T | undefined>((concluir) => {
+    empilhar({
+      id: proximoId++,
+      tipo,
+      nome: opcoes.nome,
+      construir,
+      fechaComVoltar: opcoes.fechaComVoltar ?? true,
+      concluir: concluir as (r: unknown) => void,
+    });
+  });
+}
+
+/** Opens a page on top of the others; resolves with what it is closed with. */
+export function abrirPagina<T = unknown>(
+  construir: () => ReactNode,
+  opcoes: OpcoesRota = {},
+): Promise<T | undefined> {
+  return abrir<T>('pagina', construir, opcoes);
+}
+
+/** Opens a dialog above every page. */
+export function abrirDialogoModal<T = unknown>(
+  construir: () => ReactNode,
+  opcoes: OpcoesRota = {},
+): Promise<T | undefined> {
+  return abrir<T>('dialogo', construir, opcoes);
+}
+
+/** Closes the given route (and nothing else); a route already closed is left alone. */
+export const fecharRota = action('navegacao.fecharRota', (id: number, resultado?: unknown) => {
+  const i = pilha.findIndex((r) => r.id === id);
+  if (i < 0) return;
+  const [rota] = pilha.splice(i, 1);
+  rota.concluir(resultado);
+});
+
+/** Closes the top-most route, page or dialog. */
+export function fecharTopo(resultado?: unknown): void {
+  const topo = pilha[pilha.length - 1];
+  if (topo) fecharRota(topo.id, resultado);
+}
+
+/** Replaces the whole stack with one page. */
+export const substituirTudo = action(
+  'navegacao.substituirTudo',
+  (construir: () => ReactNode, opcoes: OpcoesRota = {}) => {
+    const antigas = pilha.splice(0, pilha.length);
+    const promessa = abrirPagina(construir, opcoes);
+    for (const r of antigas) r.concluir(undefined);
+    return promessa;
+  },
+);
+
+/** The device's back action: closes the top route when it allows it. */
+export function voltar(): boolean {
+  const topo = pilha[pilha.length - 1];
+  if (!topo || !topo.fechaComVoltar || pilha.length === 1) return false;
+  fecharRota(topo.id, undefined);
+  return true;
+}
+
+let voltarInstalado = false;
+
+/** Turns the browser's back into the device's back action, without leaving the app. */
+export function instalarVoltarDoNavegador(): void {
+  if (voltarInstalado || typeof window === 'undefined') return;
+  voltarInstalado = true;
+  history.pushState({ tarmelo: true }, '');
+  window.addEventListener('popstate', () => {
+    voltar();
+    history.pushState({ tarmelo: true }, '');
+  });
+}
+
+/** Context of the route a piece of screen is drawn in. */
+const ContextoRota = createContext<Rota | null>(null);
+
+export function useRota(): Rota | null {
+  return useContext(ContextoRota);
+}
+
+/** Draws every open route: pages stacked (only the top page visible), dialogs above them. */
+export const HostDeNavegacao = observer(function HostDeNavegacao() {
+  const rotas = pilha.slice();
+  let topoPagina = -1;
+  rotas.forEach((r, i) => {
+    if (r.tipo === 'pagina') topoPagina = i;
+  });
+  return (
+    <Fragment>
+      {rotas.map((rota, i) => (
+        <ContextoRota.Provider key={rota.id} value={rota}>
+          {rota.tipo === 'pagina' ? (
+            <div
+              data-rota={rota.nome ?? ''}
+              style={{ position: 'fixed', inset: 0, display: i === topoPagina ? 'block' : 'none' }}
+            >
+              {rota.construir()}
+            </div>
+          ) : (
+            rota.construir()
+          )}
+        </ContextoRota.Provider>
+      ))}
+    </Fragment>
+  );
+});
