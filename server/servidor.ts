@@ -1,15 +1,29 @@
-import { createServer, type Server } from 'node:http';
+import { mkdirSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { atenderApi, erro, type Resposta } from './api';
+import { Armazem, ErroDeRequisicao, type Linha, type Relogio } from './armazem';
+import { ehTabela, type Tabela } from './esquema';
 import { servirEstatico } from './estatico';
+import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
+import { gerarSenha, semear } from './semente';
 
 export const CAMINHO_BASE = '/tarmelo_backend';
+const CAMINHO_CONTROLE = '/__teste/';
+const LIMITE_CORPO = 64 * 1024 * 1024;
 
 export interface OpcoesServidor {
   porta?: number;
   host?: string;
   /** Folder of the built app; defaults to dist/ at the repository root. */
   dirApp?: string;
+  /** SQLite file of the server's rows (its folder is created), or ':memory:' (the default). */
+  banco?: string;
+  /** Tests only: turns on `falhas` and the control endpoints under "/__teste/". */
+  falhasDeTeste?: boolean;
+  /** The server's clock; defaults to the system's. */
+  relogio?: Relogio;
 }
 
 export interface ServidorEmExecucao {
@@ -17,17 +31,170 @@ export interface ServidorEmExecucao {
   porta: number;
   servidor: Server;
   fechar(): Promise<void>;
+  /** The password made for the users of a first start, when none was set in TARMELO_SENHA_INICIAL. */
+  senhaGerada?: string;
+  /** Fault injection (throws unless `falhasDeTeste`). */
+  falhas: ControleDeFalhas;
+  /** Empties every table of the store. */
+  limpar(): void;
+  /** Upserts rows as given; a row may carry its own `dhAlteracaoServidor`. */
+  inserir(tabela: Tabela, linhas: readonly Linha[]): void;
+  /** The stored rows of a table, or of the logon register. */
+  linhas(tabela: Tabela | 'logon'): Linha[];
+}
+
+function enviar(res: ServerResponse, resposta: Resposta): void {
+  if ('texto' in resposta) {
+    res.writeHead(resposta.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(resposta.texto);
+    return;
+  }
+  const corpo =
+    'linhas' in resposta
+      ? JSON.stringify(resposta.linhas.map((l) => JSON.stringify(l)))
+      : JSON.stringify(resposta.json);
+  res.writeHead(resposta.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(corpo);
+}
+
+function lerCorpo(req: IncomingMessage): Promise<string> {
+  return new Promise((ok, falha) => {
+    const partes: Buffer[] = [];
+    let tamanho = 0;
+    req.on('data', (parte: Buffer) => {
+      tamanho += parte.length;
+      // Past the limit the rest is read and dropped, so the refusal can still be answered.
+      if (tamanho <= LIMITE_CORPO) partes.push(parte);
+    });
+    req.on('end', () =>
+      tamanho > LIMITE_CORPO
+        ? falha(new ErroDeRequisicao('corpo grande demais', 413))
+        : ok(Buffer.concat(partes).toString('utf8')),
+    );
+    req.on('error', falha);
+  });
+}
+
+/** The row list of `resposta` with one element that is not an object's JSON text. */
+function estragarLista(resposta: Resposta & { linhas: Linha[] }, falha: FalhaDeTeste): Resposta {
+  const textos = resposta.linhas.map((l) => JSON.stringify(l));
+  const i = (falha.posicao ?? 1) - 1;
+  if (i < textos.length) textos[i] = 'isto não é um objeto';
+  else textos.push('isto não é um objeto');
+  return { status: falha.status ?? resposta.status, json: textos };
 }
 
 export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<ServidorEmExecucao> {
   const dirApp = opcoes.dirApp ?? resolve(import.meta.dirname, '..', 'dist');
-  const servidor = createServer((req, res) => {
+  const caminhoBanco = opcoes.banco ?? ':memory:';
+  if (caminhoBanco !== ':memory:') mkdirSync(dirname(resolve(caminhoBanco)), { recursive: true });
+  const armazem = new Armazem(caminhoBanco, opcoes.relogio ?? { agora: () => new Date() });
+  let senhaGerada: string | undefined;
+  if (armazem.semUsuarios()) {
+    const definida = process.env.TARMELO_SENHA_INICIAL;
+    const senha = definida ? definida : gerarSenha();
+    if (!definida) senhaGerada = senha;
+    semear(armazem, senha);
+  }
+  const testes = opcoes.falhasDeTeste === true;
+  const falhas = new ControleDeFalhas(testes);
+  const esperas = new Set<NodeJS.Timeout>();
+  const esperar = (ms: number) =>
+    new Promise<void>((ok) => {
+      const t = setTimeout(() => {
+        esperas.delete(t);
+        ok();
+      }, ms);
+      esperas.add(t);
+    });
+
+  async function atenderControle(acao: string, corpo: string): Promise<Resposta> {
+    const dados = corpo.trim() === '' ? null : (JSON.parse(corpo) as unknown);
+    const pedido = (dados ?? {}) as Record<string, unknown>;
+    switch (acao) {
+      case 'falha':
+        if (dados === null) falhas.limpar();
+        else falhas.definir(validarFalha(dados));
+        return { status: 200, json: 'true' };
+      case 'limpar':
+        armazem.limpar();
+        return { status: 200, json: 'true' };
+      case 'inserir':
+        if (!ehTabela(pedido.tabela) || !Array.isArray(pedido.linhas))
+          throw new Error('esperado {tabela, linhas}');
+        armazem.inserir(pedido.tabela, pedido.linhas as Linha[]);
+        return { status: 200, json: 'true' };
+      case 'linhas':
+        if (pedido.tabela !== 'logon' && !ehTabela(pedido.tabela)) throw new Error('esperado {tabela}');
+        return { status: 200, json: armazem.linhas(pedido.tabela) };
+      default:
+        return erro(404, `controle desconhecido: ${acao}`);
+    }
+  }
+
+  async function atenderBase(req: IncomingMessage, res: ServerResponse, caminho: string): Promise<void> {
+    const falha = testes ? falhas.tomar(caminho, 'antes') : undefined;
+    if (falha) {
+      const status = falha.status ?? 200;
+      switch (falha.modo) {
+        case 'atraso':
+          await esperar(falha.ms ?? 0);
+          break;
+        case 'semResposta':
+          return;
+        case 'derrubar':
+          req.socket.destroy();
+          return;
+        case 'naoJson':
+          res
+            .writeHead(status, { 'Content-Type': 'text/html; charset=utf-8' })
+            .end('<html>erro interno</html>');
+          return;
+        case 'palavra':
+          enviar(res, { status, json: falha.palavra ?? 'falhou' });
+          return;
+        case 'numero':
+          enviar(res, { status, json: 42 });
+          return;
+        case 'vazio':
+          res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' }).end();
+          return;
+      }
+    }
+    const corpo = await lerCorpo(req);
+    let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
+    if (testes && 'linhas' in resposta) {
+      const estrago = falhas.tomar(caminho, 'linhas');
+      if (estrago) resposta = estragarLista(resposta, estrago);
+    }
+    enviar(res, resposta);
+  }
+
+  async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const caminho = new URL(req.url ?? '/', 'http://x').pathname;
+    if (caminho.startsWith(CAMINHO_CONTROLE)) {
+      if (!testes || req.method !== 'POST') {
+        enviar(res, erro(404, 'não encontrado'));
+        return;
+      }
+      try {
+        enviar(res, await atenderControle(caminho.slice(CAMINHO_CONTROLE.length), await lerCorpo(req)));
+      } catch (e) {
+        enviar(res, erro(400, e instanceof Error ? e.message : String(e)));
+      }
+      return;
+    }
     if (caminho === CAMINHO_BASE || caminho.startsWith(CAMINHO_BASE + '/')) {
-      res.writeHead(404, { 'Content-Type': 'application/json; charset=utf-8' }).end('"não encontrado"');
+      await atenderBase(req, res, caminho.slice(CAMINHO_BASE.length));
       return;
     }
     servirEstatico(dirApp, req, res);
+  }
+
+  const servidor = createServer((req, res) => {
+    atender(req, res).catch((e: unknown) => {
+      if (res.headersSent || res.destroyed) return;
+      const status = e instanceof ErroDeRequisicao ? e.status : 500;
+      enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
+    });
   });
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
@@ -39,10 +206,20 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     url: `http://${host}:${port}`,
     porta: port,
     servidor,
+    senhaGerada,
+    falhas,
+    limpar: () => armazem.limpar(),
+    inserir: (tabela, linhas) => armazem.inserir(tabela, linhas),
+    linhas: (tabela) => armazem.linhas(tabela),
     fechar: () =>
       new Promise<void>((ok) => {
+        for (const t of esperas) clearTimeout(t);
+        esperas.clear();
         servidor.closeAllConnections();
-        servidor.close(() => ok());
+        servidor.close(() => {
+          armazem.fechar();
+          ok();
+        });
       }),
   };
 }

@@ -1,0 +1,175 @@
+import {
+  ErroDeRequisicao,
+  FORMATO_DATA_HORA,
+  type Armazem,
+  type FiltroOperacao,
+  type Linha,
+} from './armazem';
+import { TABELAS, type Tabela } from './esquema';
+
+export type Resposta =
+  { status: number; json: unknown } | { status: number; linhas: Linha[] } | { status: number; texto: string };
+
+type Tratador = (armazem: Armazem, corpo: string) => Resposta;
+
+const ok = (json: unknown): Resposta => ({ status: 200, json });
+const lista = (linhas: Linha[]): Resposta => ({ status: 200, linhas });
+
+function lerJson(corpo: string): unknown {
+  try {
+    return JSON.parse(corpo);
+  } catch {
+    throw new ErroDeRequisicao('o corpo não é JSON válido');
+  }
+}
+
+/** A record array: a JSON array whose elements are the JSON texts of objects. */
+export function lerArrayDeRegistros(corpo: string): unknown[] {
+  const valor = lerJson(corpo);
+  if (!Array.isArray(valor)) throw new ErroDeRequisicao('o corpo não é um array de registros');
+  return valor.map((elemento, i) => {
+    if (typeof elemento !== 'string') {
+      throw new ErroDeRequisicao(`registro ${i + 1} não é um texto JSON`);
+    }
+    const objeto = (() => {
+      try {
+        return JSON.parse(elemento) as unknown;
+      } catch {
+        throw new ErroDeRequisicao(`registro ${i + 1} não é JSON válido`);
+      }
+    })();
+    if (typeof objeto !== 'object' || objeto === null || Array.isArray(objeto)) {
+      throw new ErroDeRequisicao(`registro ${i + 1} não é um objeto JSON`);
+    }
+    return objeto;
+  });
+}
+
+function lerObjeto(corpo: string): Record<string, unknown> {
+  const valor = lerJson(corpo);
+  if (typeof valor !== 'object' || valor === null || Array.isArray(valor)) {
+    throw new ErroDeRequisicao('o corpo não é um objeto JSON');
+  }
+  return valor as Record<string, unknown>;
+}
+
+function texto(objeto: Record<string, unknown>, chave: string, padrao?: string): string {
+  const v = objeto[chave] ?? padrao;
+  if (typeof v !== 'string') throw new ErroDeRequisicao(`"${chave}" deve ser um texto`);
+  return v;
+}
+
+function booleano(objeto: Record<string, unknown>, chave: string): boolean {
+  const v = objeto[chave] ?? false;
+  if (typeof v !== 'boolean') throw new ErroDeRequisicao(`"${chave}" deve ser true ou false`);
+  return v;
+}
+
+/** An empty text or a "yyyy-MM-dd HH:mm:ss" date-time. */
+function dataHoraOuVazio(objeto: Record<string, unknown>, chave: string): string {
+  const v = texto(objeto, chave, '');
+  if (v !== '' && !FORMATO_DATA_HORA.test(v)) {
+    throw new ErroDeRequisicao(`"${chave}" deve ser "yyyy-MM-dd HH:mm:ss" ou vazio`);
+  }
+  return v;
+}
+
+function baixar(tabela: Tabela): Tratador {
+  return (armazem, corpo) => {
+    const desde = corpo.trim() === '' ? '' : dataHoraOuVazio(lerObjeto(corpo), 'dhSincronizacao');
+    return lista(armazem.baixar(tabela, desde));
+  };
+}
+
+/** Bulk upload: "true" once every row is stored. */
+function gravarLote(tabela: Tabela): Tratador {
+  return (armazem, corpo) => {
+    armazem.gravarLote(tabela, lerArrayDeRegistros(corpo));
+    return ok('true');
+  };
+}
+
+/**
+ * Endpoints that serve both the bulk upload and a single save: an array of exactly one record is
+ * a single save and answers its date-time; any other array is a bulk upload and answers "true".
+ */
+function gravarLoteOuUm(tabela: Tabela, salvarUm: (armazem: Armazem, registro: unknown) => string): Tratador {
+  return (armazem, corpo) => {
+    const registros = lerArrayDeRegistros(corpo);
+    if (registros.length === 1) return ok(salvarUm(armazem, registros[0]));
+    armazem.gravarLote(tabela, registros);
+    return ok('true');
+  };
+}
+
+const POST: Record<string, Tratador> = {
+  ...Object.fromEntries(TABELAS.map((t) => [`/${t}/getall.php`, baixar(t)])),
+  '/usuario/updateUsuario.php': gravarLoteOuUm('usuario', (a, r) => a.salvarUsuario(r)),
+  '/bloco/updateBloco.php': gravarLote('bloco'),
+  '/banco/updateBanco.php': gravarLote('banco'),
+  '/perfuratriz/updatePerfuratriz.php': gravarLote('perfuratriz'),
+  '/fornecedor/updateFornecedor.php': gravarLote('fornecedor'),
+  '/ferramenta/updateFerramenta.php': gravarLoteOuUm('ferramenta', (a, r) => a.salvarFerramenta(r)),
+  '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php': gravarLote('ferramentaHistorico'),
+  '/ferramentaHistorico/updateFerramentaHistorico.php': (armazem, corpo) => {
+    const registros = lerArrayDeRegistros(corpo);
+    if (registros.length !== 1) throw new ErroDeRequisicao('esperado um array com um só evento');
+    return ok(armazem.salvarEvento(registros[0]));
+  },
+  '/afiadoraCheckItens/updateAfiadoraCheckItens.php': gravarLote('afiadoraCheckItens'),
+  '/ferramenta/getCadastroOperacao.php': (armazem, corpo) => {
+    const pedido = lerObjeto(corpo);
+    const filtro: FiltroOperacao = {
+      filtroStatus: texto(pedido, 'filtroStatus', ''),
+      filtroTipoFerramenta: texto(pedido, 'filtroTipoFerramenta', ''),
+      filtroOrdem: texto(pedido, 'filtroOrdem', ''),
+      ckOrdemTempo: booleano(pedido, 'ckOrdemTempo'),
+      ordemTempoDescendente: booleano(pedido, 'ordemTempoDescendente'),
+    };
+    return lista(armazem.cadastroOperacao(filtro));
+  },
+  '/ferramentaHistorico/getAllByFerramentaId.php': (armazem, corpo) =>
+    lista(armazem.historicoDaFerramenta(texto(lerObjeto(corpo), 'idFerramenta'))),
+  '/usuario/getUsuarioById.php': (armazem, corpo) =>
+    lista(armazem.usuarioPorId(texto(lerObjeto(corpo), 'id'))),
+  '/relatorio/getRelatorioBit.php': (armazem, corpo) => {
+    const pedido = lerObjeto(corpo);
+    const linhas = armazem.relatorioBit(
+      dataHoraOuVazio(pedido, 'dhInicial'),
+      dataHoraOuVazio(pedido, 'dhFinal'),
+    );
+    return lista(linhas.map((l) => ({ ...l })));
+  },
+  '/usuario/registrarLogon.php': (armazem, corpo) => {
+    armazem.registrarLogons(lerArrayDeRegistros(corpo));
+    return ok('true');
+  },
+};
+
+const GET: Record<string, Tratador> = {
+  '/testeVelocidade.txt': () => ({ status: 200, texto: 'Tarmelo ok\n' }),
+};
+
+export function erro(status: number, mensagem: string): Resposta {
+  return { status, json: `ERRO: ${mensagem}` };
+}
+
+/** Handles one request to `caminho` (the path under the base path). */
+export function atenderApi(armazem: Armazem, metodo: string, caminho: string, corpo: string): Resposta {
+  const tabela = metodo === 'GET' || metodo === 'HEAD' ? GET : metodo === 'POST' ? POST : {};
+  const tratador = Object.hasOwn(tabela, caminho) ? tabela[caminho] : undefined;
+  if (!tratador) {
+    return Object.hasOwn(POST, caminho) || Object.hasOwn(GET, caminho)
+      ? erro(405, `método ${metodo} não aceito em ${caminho}`)
+      : erro(404, `endpoint desconhecido: ${caminho}`);
+  }
+  try {
+    return tratador(armazem, corpo);
+  } catch (e) {
+    if (e instanceof ErroDeRequisicao) return erro(e.status, e.message);
+    const mensagem = e instanceof Error ? e.message : String(e);
+    // Constraint failures are the request's fault; anything else is the server's.
+    const doPedido = /constraint/i.test(mensagem);
+    return erro(doPedido ? 400 : 500, mensagem);
+  }
+}

@@ -1,0 +1,445 @@
+import Database from 'better-sqlite3';
+import { COLUNA_ALTERACAO, COLUNAS, TABELAS, ddl, ehTabela, type Coluna, type Tabela } from './esquema';
+
+export type Linha = Record<string, unknown>;
+
+/** A request the server refuses; `status` is the HTTP status of the reply. */
+export class ErroDeRequisicao extends Error {
+  constructor(
+    mensagem: string,
+    readonly status = 400,
+  ) {
+    super(mensagem);
+  }
+}
+
+export interface Relogio {
+  agora(): Date;
+}
+
+export interface FiltroOperacao {
+  filtroStatus: string;
+  filtroTipoFerramenta: string;
+  filtroOrdem: string;
+  ckOrdemTempo: boolean;
+  ordemTempoDescendente: boolean;
+}
+
+export interface LinhaRelatorio {
+  label: string;
+  qtdDx: number;
+  qtdLeopard: number;
+}
+
+const dois = (n: number): string => String(n).padStart(2, '0');
+
+/** "yyyy-MM-dd HH:mm:ss" in the server's local time. */
+export function formatarDataHora(d: Date): string {
+  return (
+    `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ` +
+    `${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}`
+  );
+}
+
+export const FORMATO_DATA_HORA = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
+
+function ehObjeto(v: unknown): v is Linha {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** Rounds halves away from zero. */
+function arredondar(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * Keeps the table's known columns of a received object, each checked against its type.
+ * Unknown keys and null values are dropped (a null column keeps its stored or default value).
+ */
+export function validarRegistro(tabela: Tabela, objeto: unknown, rotulo: string): Linha {
+  if (!ehObjeto(objeto)) throw new ErroDeRequisicao(`${rotulo} não é um objeto JSON`);
+  const campos: Linha = {};
+  for (const c of COLUNAS[tabela]) {
+    const v = objeto[c.nome];
+    if (v === undefined || v === null) continue;
+    const ok =
+      c.tipo === 'texto'
+        ? typeof v === 'string'
+        : c.tipo === 'inteiro'
+          ? Number.isInteger(v)
+          : typeof v === 'number' && Number.isFinite(v);
+    if (!ok) {
+      const esperado = { texto: 'um texto', inteiro: 'um número inteiro', real: 'um número' }[c.tipo];
+      throw new ErroDeRequisicao(`${rotulo}: "${c.nome}" deve ser ${esperado}`);
+    }
+    campos[c.nome] = v;
+  }
+  if (typeof campos.id !== 'string' || campos.id === '') {
+    throw new ErroDeRequisicao(`${rotulo}: "id" deve ser um texto não vazio`);
+  }
+  return campos;
+}
+
+function tipar(linha: Linha, colunas: readonly Coluna[]): Linha {
+  const saida: Linha = {};
+  for (const c of colunas) {
+    const v = linha[c.nome];
+    if (c.tipo === 'texto') saida[c.nome] = v === null || v === undefined ? '' : String(v);
+    else if (c.tipo === 'inteiro') saida[c.nome] = Math.trunc(Number(v ?? 0));
+    else if (c.numeroEmTexto) saida[c.nome] = String(Number(v ?? 0));
+    else saida[c.nome] = Number(v ?? 0);
+  }
+  return saida;
+}
+
+function colunasCom(tabela: Tabela, ordem: readonly string[]): Coluna[] {
+  return ordem.map(
+    (nome) => COLUNAS[tabela].find((c) => c.nome === nome) ?? { nome, tipo: 'texto', padrao: '' },
+  );
+}
+
+const COLUNAS_LISTA_BIT = colunasCom('ferramenta', [
+  'id',
+  'idUsuario',
+  'idFornecedor',
+  'nomeFornecedor',
+  'tipo',
+  'nome',
+  'dhCadastro',
+  'descricao',
+  'lote',
+  'status',
+  'dhStatus',
+  'diametro',
+  'perfuracao',
+  'imagem',
+]);
+
+const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', [
+  'id',
+  'idFerramenta',
+  'nomeFerramenta',
+  'tipoFerramenta',
+  'idBanco',
+  'nomeBanco',
+  'idBloco',
+  'nomeBloco',
+  'idPerfuratriz',
+  'nomePerfuratriz',
+  'dhCadastro',
+  'idUsuario',
+  'nomeUsuario',
+  'dhStatus',
+  'status',
+  'perfuracao',
+  'diametro',
+  'latitude',
+  'longitude',
+  'botoesQuebrados',
+  'observacao',
+  'imagem',
+]);
+
+const ORDEM_DOWNLOAD: Record<Tabela, string> = {
+  usuario: '"nome", rowid',
+  bloco: '"nome", rowid',
+  banco: '"nome", rowid',
+  fornecedor: '"nome", rowid',
+  perfuratriz: '"nome", rowid',
+  ferramenta: '"nome", rowid',
+  ferramentaHistorico: '"dhStatus", rowid',
+  afiadoraItensVerificacao: '"item", rowid',
+  afiadoraCheckItens: '"dhStatus", rowid',
+};
+
+const ORDEM_OPERACAO = {
+  tempoDesc: 'f."dhStatus" DESC, f.rowid',
+  tempoAsc: 'f."dhStatus" ASC, f.rowid',
+  nomeDesc: 'f."nome" DESC, f.rowid',
+  nomeAsc: 'f."nome" ASC, f.rowid',
+} as const;
+
+const TIPOS_RELATORIO = { DX: 'qtdDx', Leopard: 'qtdLeopard' } as const;
+
+const EVENTOS_RELATORIO: readonly [string, string][] = [
+  ['Perfuração', 'Perfurações'],
+  ['Afiação', 'Afiações'],
+  ['Descartado', 'Descartes'],
+];
+
+/** The server's rows, in SQLite. Every statement binds its values; names come from the fixed schema. */
+export class Armazem {
+  private readonly db: Database.Database;
+  private readonly preparados = new Map<string, Database.Statement>();
+
+  constructor(
+    caminho: string,
+    private readonly relogio: Relogio,
+  ) {
+    this.db = new Database(caminho);
+    for (const comando of ddl()) this.db.exec(comando);
+  }
+
+  fechar(): void {
+    this.db.close();
+  }
+
+  agora(): string {
+    return formatarDataHora(this.relogio.agora());
+  }
+
+  private sql(texto: string): Database.Statement {
+    let st = this.preparados.get(texto);
+    if (!st) {
+      st = this.db.prepare(texto);
+      this.preparados.set(texto, st);
+    }
+    return st;
+  }
+
+  /** Whether the store holds no user (a first start). */
+  semUsuarios(): boolean {
+    return this.sql('SELECT 1 FROM usuario LIMIT 1').get() === undefined;
+  }
+
+  private nomeNovoDeFerramenta(tipo: string): string {
+    const aa = String(this.relogio.agora().getFullYear()).slice(2, 4);
+    const ultimo = this.sql('SELECT nome FROM ferramenta WHERE tipo = ? ORDER BY nome DESC LIMIT 1').get(
+      tipo,
+    ) as { nome: string } | undefined;
+    const contador = ultimo?.nome.slice(2, 6) ?? '';
+    if (ultimo && ultimo.nome.slice(0, 2) === aa && /^\d{4}$/.test(contador)) {
+      return aa + String(Number(contador) + 1).padStart(4, '0');
+    }
+    return `${aa}0001`;
+  }
+
+  /**
+   * Inserts or updates one row by id: brought columns replace the stored ones, missing ones keep
+   * the stored value (or the default on a new row). `ajustar` may change the merged row.
+   */
+  private upsert(
+    tabela: Tabela,
+    campos: Linha,
+    alteracao: string,
+    ajustar?: (linha: Linha, atual: Linha | undefined) => void,
+  ): Linha {
+    const atual = this.sql(`SELECT * FROM "${tabela}" WHERE id = ?`).get(campos.id) as Linha | undefined;
+    const linha: Linha = {};
+    for (const c of COLUNAS[tabela]) {
+      if (c.nome in campos) linha[c.nome] = campos[c.nome];
+      else if (atual) linha[c.nome] = atual[c.nome];
+      else if (c.agoraPorPadrao) linha[c.nome] = alteracao;
+      else if (c.padrao !== undefined) linha[c.nome] = c.padrao;
+      else throw new ErroDeRequisicao(`registro ${String(campos.id)}: "${c.nome}" é obrigatório`);
+    }
+    if (tabela === 'ferramenta' && linha.nome === '') {
+      linha.nome =
+        typeof atual?.nome === 'string' && atual.nome !== ''
+          ? atual.nome
+          : this.nomeNovoDeFerramenta(String(linha.tipo));
+    }
+    ajustar?.(linha, atual);
+    linha[COLUNA_ALTERACAO] = alteracao;
+    const nomes = [...COLUNAS[tabela].map((c) => c.nome), COLUNA_ALTERACAO];
+    const atualizar = nomes.filter((n) => n !== 'id').map((n) => `"${n}" = excluded."${n}"`);
+    this.sql(
+      `INSERT INTO "${tabela}" (${nomes.map((n) => `"${n}"`).join(', ')}) ` +
+        `VALUES (${nomes.map((n) => `@${n}`).join(', ')}) ` +
+        `ON CONFLICT("id") DO UPDATE SET ${atualizar.join(', ')}`,
+    ).run(linha);
+    return linha;
+  }
+
+  /** Bulk upload: every row or none. */
+  gravarLote(tabela: Tabela, registros: readonly unknown[]): void {
+    const campos = registros.map((r, i) => validarRegistro(tabela, r, `registro ${i + 1}`));
+    const agora = this.agora();
+    this.db.transaction(() => {
+      for (const c of campos) this.upsert(tabela, c, agora);
+    })();
+  }
+
+  /**
+   * Single user save: the reply time becomes `dhStatus`, and `dhCadastro` of a new user; a known
+   * user keeps its stored `dhCadastro` (the client posts whatever its record holds, often "").
+   */
+  salvarUsuario(registro: unknown): string {
+    const campos = validarRegistro('usuario', registro, 'usuário');
+    const agora = this.agora();
+    this.db.transaction(() =>
+      this.upsert('usuario', campos, agora, (linha, atual) => {
+        linha.dhStatus = agora;
+        linha.dhCadastro = atual ? atual.dhCadastro : agora;
+      }),
+    )();
+    return agora;
+  }
+
+  /** Single BIT save: the row keeps the times it brings. */
+  salvarFerramenta(registro: unknown): string {
+    const campos = validarRegistro('ferramenta', registro, 'BIT');
+    const agora = this.agora();
+    this.db.transaction(() => this.upsert('ferramenta', campos, agora))();
+    return agora;
+  }
+
+  /**
+   * Single event save: the reply time becomes `dhStatus`, and `dhCadastro` of a new event;
+   * then the BIT's status, time, metres and diameter are recomputed from its events.
+   */
+  salvarEvento(registro: unknown): string {
+    const campos = validarRegistro('ferramentaHistorico', registro, 'evento');
+    const agora = this.agora();
+    this.db.transaction(() => {
+      const linha = this.upsert('ferramentaHistorico', campos, agora, (l, atual) => {
+        l.dhStatus = agora;
+        l.dhCadastro = atual ? atual.dhCadastro : agora;
+      });
+      this.recalcularFerramenta(String(linha.idFerramenta), agora);
+    })();
+    return agora;
+  }
+
+  private recalcularFerramenta(idFerramenta: string, agora: string): void {
+    const eventos = this.sql(
+      'SELECT dhStatus, status, perfuracao, diametro FROM ferramentaHistorico ' +
+        'WHERE idFerramenta = ? ORDER BY dhStatus, rowid',
+    ).all(idFerramenta) as { dhStatus: string; status: string; perfuracao: number; diametro: number }[];
+    let total = 0;
+    let diametro = 0;
+    for (const e of eventos) {
+      total += arredondar(e.perfuracao);
+      if (e.diametro > 0) diametro = e.diametro;
+    }
+    const ultimo = eventos.at(-1);
+    if (!ultimo) return;
+    this.sql(
+      `UPDATE ferramenta SET status = ?, dhStatus = ?, perfuracao = ?, diametro = ?, "${COLUNA_ALTERACAO}" = ? WHERE id = ?`,
+    ).run(ultimo.status, ultimo.dhStatus, total, diametro, agora, idFerramenta);
+  }
+
+  registrarLogons(registros: readonly unknown[]): void {
+    const logons = registros.map((r, i) => {
+      if (!ehObjeto(r) || typeof r.idUsuario !== 'string' || typeof r.versaoApp !== 'string') {
+        throw new ErroDeRequisicao(`registro ${i + 1}: esperado {"idUsuario", "versaoApp"} em texto`);
+      }
+      return { idUsuario: r.idUsuario, versaoApp: r.versaoApp };
+    });
+    const agora = this.agora();
+    const st = this.sql('INSERT INTO logon (idUsuario, versaoApp, dhLogon) VALUES (?, ?, ?)');
+    this.db.transaction(() => {
+      for (const l of logons) st.run(l.idUsuario, l.versaoApp, agora);
+    })();
+  }
+
+  /** Rows changed at or after `desde` (server change time); an empty `desde` gives every row. */
+  baixar(tabela: Tabela, desde: string): Linha[] {
+    const linhas = this.sql(
+      `SELECT * FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
+    ).all(desde, desde) as Linha[];
+    return linhas.map((l) => tipar(l, COLUNAS[tabela]));
+  }
+
+  usuarioPorId(id: string): Linha[] {
+    const linhas = this.sql('SELECT * FROM usuario WHERE id = ?').all(id) as Linha[];
+    return linhas.map((l) => tipar(l, COLUNAS.usuario));
+  }
+
+  cadastroOperacao(filtro: FiltroOperacao): Linha[] {
+    const ordem = filtro.ckOrdemTempo
+      ? filtro.ordemTempoDescendente
+        ? ORDEM_OPERACAO.tempoDesc
+        : ORDEM_OPERACAO.tempoAsc
+      : filtro.filtroOrdem === 'desc'
+        ? ORDEM_OPERACAO.nomeDesc
+        : ORDEM_OPERACAO.nomeAsc;
+    const linhas = this.sql(
+      `SELECT f.*, COALESCE(fo.nome, '') AS nomeFornecedor FROM ferramenta f ` +
+        `LEFT JOIN fornecedor fo ON fo.id = f.idFornecedor ` +
+        `WHERE (@status IN ('', 'Todos') OR f.status = @status) ` +
+        `AND (@tipo IN ('', 'Todos') OR f.tipo = @tipo) ORDER BY ${ordem}`,
+    ).all({ status: filtro.filtroStatus, tipo: filtro.filtroTipoFerramenta }) as Linha[];
+    return linhas.map((l) => tipar(l, COLUNAS_LISTA_BIT));
+  }
+
+  /** A BIT's events with the names they point at, oldest first. */
+  historicoDaFerramenta(idFerramenta: string): Linha[] {
+    const linhas = this.sql(
+      `SELECT h.*, COALESCE(f.nome, '') AS nomeFerramenta, COALESCE(f.tipo, '') AS tipoFerramenta, ` +
+        `COALESCE(ba.nome, '') AS nomeBanco, COALESCE(bl.nome, '') AS nomeBloco, ` +
+        `COALESCE(p.nome, '') AS nomePerfuratriz, COALESCE(u.nome, '') AS nomeUsuario ` +
+        `FROM ferramentaHistorico h ` +
+        `LEFT JOIN ferramenta f ON f.id = h.idFerramenta ` +
+        `LEFT JOIN banco ba ON ba.id = h.idBanco ` +
+        `LEFT JOIN bloco bl ON bl.id = h.idBloco ` +
+        `LEFT JOIN perfuratriz p ON p.id = h.idPerfuratriz ` +
+        `LEFT JOIN usuario u ON u.id = h.idUsuario ` +
+        `WHERE h.idFerramenta = ? ORDER BY h.dhStatus, h.dhCadastro, h.rowid`,
+    ).all(idFerramenta) as Linha[];
+    return linhas.map((l) => tipar(l, COLUNAS_LISTA_EVENTO));
+  }
+
+  /**
+   * Per BIT type: BITs registered, events of each kind (by their creation time) and metres drilled
+   * in [dhInicial, dhFinal]; an empty bound leaves that side open.
+   */
+  relatorioBit(dhInicial: string, dhFinal: string): LinhaRelatorio[] {
+    const periodo = { ini: dhInicial, fim: dhFinal };
+    const noPeriodo = (col: string): string => `${col} >= @ini AND (@fim = '' OR ${col} <= @fim)`;
+    const contar = (linhas: { tipo: string; qtd: number }[], label: string): LinhaRelatorio => {
+      const r: LinhaRelatorio = { label, qtdDx: 0, qtdLeopard: 0 };
+      for (const l of linhas) {
+        const campo = TIPOS_RELATORIO[l.tipo as keyof typeof TIPOS_RELATORIO];
+        if (campo) r[campo] = Math.round(l.qtd);
+      }
+      return r;
+    };
+    const cadastrados = this.sql(
+      `SELECT tipo, COUNT(*) AS qtd FROM ferramenta WHERE ${noPeriodo('dhCadastro')} GROUP BY tipo`,
+    ).all(periodo) as { tipo: string; qtd: number }[];
+    const porEvento = (agregado: string, status: string) =>
+      this.sql(
+        `SELECT f.tipo AS tipo, ${agregado} AS qtd FROM ferramentaHistorico h ` +
+          `JOIN ferramenta f ON f.id = h.idFerramenta ` +
+          `WHERE h.status = @status AND ${noPeriodo('h.dhCadastro')} GROUP BY f.tipo`,
+      ).all({ ...periodo, status }) as { tipo: string; qtd: number }[];
+    return [
+      contar(cadastrados, 'BITs cadastrados'),
+      ...EVENTOS_RELATORIO.map(([status, label]) => contar(porEvento('COUNT(*)', status), label)),
+      contar(porEvento('TOTAL(h.perfuracao)', 'Perfuração'), 'Metros perfurados'),
+    ];
+  }
+
+  /** Empties every table. */
+  limpar(): void {
+    this.db.transaction(() => {
+      for (const t of TABELAS) this.db.exec(`DELETE FROM "${t}"`);
+      this.db.exec('DELETE FROM logon');
+    })();
+  }
+
+  /**
+   * Upserts rows as they are (no single-save stamping); a row may bring its own server change
+   * time in `dhAlteracaoServidor`, otherwise it gets the current time.
+   */
+  inserir(tabela: Tabela, linhas: readonly Linha[]): void {
+    const agora = this.agora();
+    const campos = linhas.map((l, i) => {
+      const alteracao = l[COLUNA_ALTERACAO];
+      if (alteracao !== undefined && (typeof alteracao !== 'string' || !FORMATO_DATA_HORA.test(alteracao))) {
+        throw new ErroDeRequisicao(`registro ${i + 1}: "${COLUNA_ALTERACAO}" inválido`);
+      }
+      return { campos: validarRegistro(tabela, l, `registro ${i + 1}`), alteracao: alteracao ?? agora };
+    });
+    this.db.transaction(() => {
+      for (const c of campos) this.upsert(tabela, c.campos, c.alteracao);
+    })();
+  }
+
+  /** Every stored row of a table (with the server's change time), or the logons, in stored order. */
+  linhas(tabela: Tabela | 'logon'): Linha[] {
+    if (tabela !== 'logon' && !ehTabela(tabela)) throw new ErroDeRequisicao(`tabela desconhecida`);
+    return this.sql(`SELECT * FROM "${tabela}" ORDER BY rowid`).all() as Linha[];
+  }
+}

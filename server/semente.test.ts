@@ -1,0 +1,62 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, expect, test, vi } from 'vitest';
+import { iniciarServidor } from './servidor';
+
+afterEach(() => {
+  vi.unstubAllEnvs();
+});
+
+test('a first start makes one active user per profile with the password of TARMELO_SENHA_INICIAL', async () => {
+  vi.stubEnv('TARMELO_SENHA_INICIAL', 'senha-de-teste-ç');
+  const srv = await iniciarServidor({ banco: ':memory:' });
+  try {
+    expect(srv.senhaGerada).toBeUndefined();
+    const usuarios = srv.linhas('usuario');
+    expect(usuarios.map((u) => [u.nome, u.perfil, u.status, u.turno]).sort()).toEqual([
+      ['Administrador', 'Administrador', 'Ativo', 1],
+      ['Afiador', 'Afiador', 'Ativo', 1],
+      ['Operador', 'Operador', 'Ativo', 1],
+      ['Supervisor', 'Supervisor', 'Ativo', 1],
+    ]);
+    // MD5 of the UTF-8 bytes, worked out independently.
+    for (const u of usuarios) expect(u.senha).toBe('2bcff72f739bd7168d3dd3e281c26753');
+
+    expect(new Set(srv.linhas('perfuratriz').map((p) => p.tipo))).toEqual(new Set(['DX', 'Leopard']));
+    for (const t of ['banco', 'bloco', 'fornecedor'] as const)
+      expect(srv.linhas(t).length).toBeGreaterThan(1);
+    const itens = srv.linhas('afiadoraItensVerificacao');
+    expect(itens.map((i) => i.item)).toEqual(itens.map((_, n) => n + 1));
+    expect(itens.some((i) => i.conformidadeObrigatoria === 1)).toBe(true);
+    expect(srv.linhas('ferramenta')).toEqual([]);
+  } finally {
+    await srv.fechar();
+  }
+});
+
+test('without the setting a password is generated once; a later start on the same file makes nothing', async () => {
+  vi.stubEnv('TARMELO_SENHA_INICIAL', '');
+  const dir = mkdtempSync(join(tmpdir(), 'tarmelo-srv-'));
+  const arquivo = join(dir, 'sub', 'servidor.db');
+  try {
+    const primeiro = await iniciarServidor({ banco: arquivo });
+    const senha = primeiro.senhaGerada ?? '';
+    expect(senha.length).toBeGreaterThanOrEqual(10);
+    const digest = createHash('md5').update(senha, 'utf8').digest('hex');
+    expect(primeiro.linhas('usuario').map((u) => u.senha)).toEqual([digest, digest, digest, digest]);
+    await primeiro.fechar();
+
+    const segundo = await iniciarServidor({ banco: arquivo });
+    expect(segundo.senhaGerada).toBeUndefined();
+    expect(segundo.linhas('usuario').map((u) => u.senha)).toEqual([digest, digest, digest, digest]);
+    await segundo.fechar();
+
+    const outro = await iniciarServidor({ banco: ':memory:' });
+    expect(outro.senhaGerada).not.toBe(senha);
+    await outro.fechar();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,100 @@
+// Statement execution on an open sqlite-wasm connection, shared by the browser worker and the Node driver.
+// Everything here is synchronous: a batch runs start to end with no other statement in between.
+import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { ComandoSql, LinhaSql, ResultadoComando, ValorSql } from './banco_dados';
+
+export interface Execucao {
+  linhas: LinhaSql[];
+  alteradas: number;
+}
+
+/** A failing step already reaches the caller as an error: drop sqlite-wasm's console warning about it. */
+export function calarAvisoDePasso(sqlite3: Sqlite3Static): void {
+  const avisar = sqlite3.config.warn;
+  sqlite3.config.warn = (...partes: unknown[]) => {
+    if (partes[0] !== 'sqlite3_step() rc=') avisar(...partes);
+  };
+}
+
+export function textoDoErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+function valorLido(v: unknown): ValorSql {
+  // Integers beyond 2^53 come back as bigint; they were written as JS numbers.
+  if (typeof v === 'bigint') return Number(v);
+  return v as ValorSql;
+}
+
+/** Refuses SQL text holding a second statement after the first. */
+function conferirUmComando(db: Database, sql: string, usado: string): void {
+  const resto = sql.slice(usado.length);
+  if (!/[^\s;]/.test(resto)) return;
+  try {
+    db.prepare(resto).finalize();
+  } catch (e) {
+    if (textoDoErro(e).includes('empty SQL')) return; // only comments
+  }
+  throw new Error(`um comando SQL por chamada; sobrou: ${resto.trim()}`);
+}
+
+export function rodarComando(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  parametros: readonly ValorSql[] = [],
+  comLinhas = true,
+): Execucao {
+  const stmt = db.prepare(sql);
+  try {
+    conferirUmComando(db, sql, sqlite3.capi.sqlite3_sql(stmt) ?? '');
+    if (stmt.parameterCount !== parametros.length) {
+      throw new Error(`o comando espera ${stmt.parameterCount} parâmetro(s) e recebeu ${parametros.length}`);
+    }
+    if (parametros.length > 0) stmt.bind(parametros as BindingSpec);
+    const antes = sqlite3.capi.sqlite3_total_changes(db);
+    const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    const linhas: LinhaSql[] = [];
+    while (stmt.step()) {
+      if (!comLinhas) continue;
+      const linha: LinhaSql = {};
+      for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
+      linhas.push(linha);
+    }
+    const alteradas = sqlite3.capi.sqlite3_total_changes(db) !== antes ? Number(db.changes()) : 0;
+    return { linhas, alteradas };
+  } finally {
+    stmt.finalize();
+  }
+}
+
+/** One transaction; each statement inside its own savepoint, so a failing one is undone alone. */
+export function rodarLote(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  comandos: readonly ComandoSql[],
+): ResultadoComando[] {
+  const emTransacao = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
+  db.exec('BEGIN');
+  try {
+    const resultados = comandos.map((c): ResultadoComando => {
+      db.exec('SAVEPOINT comando');
+      try {
+        const { alteradas } = rodarComando(sqlite3, db, c.sql, c.parametros, false);
+        db.exec('RELEASE comando');
+        return { ok: true, alteradas };
+      } catch (e) {
+        // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
+        if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
+        db.exec('ROLLBACK TO comando');
+        db.exec('RELEASE comando');
+        return { ok: false, erro: textoDoErro(e) };
+      }
+    });
+    db.exec('COMMIT');
+    return resultados;
+  } catch (e) {
+    if (emTransacao()) db.exec('ROLLBACK');
+    throw e;
+  }
+}
