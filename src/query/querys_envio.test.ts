@@ -1,0 +1,93 @@
+import { beforeEach, expect, test } from 'vitest';
+import { banco } from '../helpers/database_helper';
+import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
+import {
+  confirmarEnvio,
+  desmarcarEnvio,
+  marcarParaEnvio,
+  parametrosSemEnvioPendente,
+  prepararEnvio,
+  registrosParaEnvio,
+  SEM_ENVIO_PENDENTE,
+  temEnvioPendente,
+} from './querys_envio';
+
+beforeEach(() => usarBancoDeDadosEmMemoria());
+
+async function banco1(id: string, nome: string): Promise<void> {
+  const db = await banco();
+  await db.executar('INSERT OR REPLACE INTO banco (id, nome, dhStatus) VALUES (?, ?, ?)', [
+    id,
+    nome,
+    '2020-01-01 00:00:00',
+  ]);
+}
+
+const ids = (corpo: string) =>
+  (JSON.parse(corpo) as string[]).map((t) => (JSON.parse(t) as { id: string }).id);
+
+test('marked rows go up whole, whatever their dhStatus, and only until accepted', async () => {
+  await banco1('b1', 'B1');
+  await banco1('b2', 'B2');
+  await marcarParaEnvio('banco', 'b2');
+  const lote = await registrosParaEnvio('banco');
+  expect(ids(lote.corpo)).toEqual(['b2']);
+  expect(Object.keys(JSON.parse((JSON.parse(lote.corpo) as string[])[0]))).toHaveLength(9);
+  await confirmarEnvio(lote.marcas);
+  expect(await registrosParaEnvio('banco')).toEqual({ corpo: '', marcas: [] });
+});
+
+test('a row changed while its upload is in flight goes up again', async () => {
+  await banco1('b1', 'B1');
+  await marcarParaEnvio('banco', 'b1');
+  const emVoo = await registrosParaEnvio('banco');
+  await banco1('b1', 'B1 novo');
+  await marcarParaEnvio('banco', 'b1');
+  await confirmarEnvio(emVoo.marcas);
+  const proximo = await registrosParaEnvio('banco');
+  expect(JSON.parse((JSON.parse(proximo.corpo) as string[])[0])).toMatchObject({ id: 'b1', nome: 'B1 novo' });
+});
+
+test('an old upload accepted late never clears a newer mark of the same row', async () => {
+  await banco1('b1', 'B1');
+  await marcarParaEnvio('banco', 'b1');
+  const primeiro = await registrosParaEnvio('banco');
+  const segundo = await registrosParaEnvio('banco');
+  await confirmarEnvio(primeiro.marcas);
+  await marcarParaEnvio('banco', 'b1');
+  await confirmarEnvio(segundo.marcas);
+  expect(await temEnvioPendente('banco', 'b1')).toBe(true);
+});
+
+test('a deleted row sends nothing once unmarked', async () => {
+  await banco1('b1', 'B1');
+  await marcarParaEnvio('banco', 'b1');
+  const db = await banco();
+  await db.executar("DELETE FROM banco WHERE id = 'b1'");
+  await desmarcarEnvio('banco', 'b1');
+  expect((await registrosParaEnvio('banco')).corpo).toBe('');
+  expect(await temEnvioPendente('banco', 'b1')).toBe(false);
+});
+
+test('the download guard leaves a marked row as the device has it', async () => {
+  await banco1('b1', 'local');
+  await banco1('b2', 'local');
+  await marcarParaEnvio('banco', 'b1');
+  await prepararEnvio();
+  const db = await banco();
+  for (const id of ['b1', 'b2']) {
+    await db.executar(`UPDATE banco SET nome = 'servidor' WHERE id = ? AND ${SEM_ENVIO_PENDENTE}`, [
+      id,
+      ...parametrosSemEnvioPendente('banco', id),
+    ]);
+  }
+  const linhas = await db.consultar('SELECT id, nome FROM banco ORDER BY id');
+  expect(linhas).toEqual([
+    { id: 'b1', nome: 'local' },
+    { id: 'b2', nome: 'servidor' },
+  ]);
+});
+
+test('only tables of the schema can be marked', async () => {
+  await expect(marcarParaEnvio('banco; DROP TABLE banco', 'x')).rejects.toThrow(/desconhecida/);
+});
