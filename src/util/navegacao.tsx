@@ -3,6 +3,8 @@
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { logDev } from '../plataforma/log';
+import { registrarAoReiniciar } from '../plataforma/reinicio';
 
 export type TipoRota = 'pagina' | 'dialogo';
 
@@ -13,12 +15,20 @@ export interface Rota {
   readonly construir: () => ReactNode;
   /** Whether the back action closes it. */
   readonly fechaComVoltar: boolean;
+  /** What a dialog says, for the log and for tests that answer dialogs without a screen. */
+  readonly descricao?: DescricaoDialogo;
   readonly concluir: (resultado: unknown) => void;
+}
+
+export interface DescricaoDialogo {
+  readonly titulo: string;
+  readonly mensagem: string;
 }
 
 export interface OpcoesRota {
   nome?: string;
   fechaComVoltar?: boolean;
+  descricao?: DescricaoDialogo;
 }
 
 let proximoId = 1;
@@ -41,6 +51,7 @@ function abrir<T>(tipo: TipoRota, construir: () => ReactNode, opcoes: OpcoesRota
       nome: opcoes.nome,
       construir,
       fechaComVoltar: opcoes.fechaComVoltar ?? true,
+      descricao: opcoes.descricao,
       concluir: concluir as (r: unknown) => void,
     });
   });
@@ -76,6 +87,35 @@ export function fecharTopo(resultado?: unknown): void {
   if (topo) fecharRota(topo.id, resultado);
 }
 
+const rotasNomeadas = new Map<string, () => ReactNode>();
+
+/** The home screen's route name. */
+export const ROTA_TELA_INICIAL = '/telaInicial';
+
+/** Names a page, so that `abrirRotaNomeada` can open a new one of it from anywhere. */
+export function registrarRotaNomeada(nome: string, construir: () => ReactNode): void {
+  rotasNomeadas.set(nome, construir);
+}
+
+/** Opens a new page of the named route on top of the others; an unknown name opens nothing. */
+export function abrirRotaNomeada<T = unknown>(nome: string): Promise<T | undefined> {
+  const construir = rotasNomeadas.get(nome);
+  if (!construir) {
+    logDev(`rota desconhecida: ${nome}`);
+    return Promise.resolve(undefined);
+  }
+  return abrirPagina<T>(construir, { nome });
+}
+
+/**
+ * Empties the stack without completing any route: a restart abandons whatever waited on them, and
+ * the new interface starts with no page open.
+ */
+const esvaziarPilha = action('navegacao.esvaziar', () => {
+  pilha.clear();
+});
+registrarAoReiniciar(esvaziarPilha);
+
 /** Replaces the whole stack with one page. */
 export const substituirTudo = action(
   'navegacao.substituirTudo',
@@ -87,10 +127,11 @@ export const substituirTudo = action(
   },
 );
 
-/** The device's back action: closes the top route when it allows it. */
+/** The device's back action: closes the top route when it allows it; the last page stays. */
 export function voltar(): boolean {
   const topo = pilha[pilha.length - 1];
-  if (!topo || !topo.fechaComVoltar || pilha.length === 1) return false;
+  if (!topo || !topo.fechaComVoltar) return false;
+  if (topo.tipo === 'pagina' && !pilha.some((r) => r !== topo && r.tipo === 'pagina')) return false;
   fecharRota(topo.id, undefined);
   return true;
 }

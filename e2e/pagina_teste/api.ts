@@ -1,0 +1,33 @@
+// What the browser tests' page puts on `window` for them to drive the shared screen pieces.
+
+export interface ApiDeTeste {
+  exibirAlerta(titulo: string, mensagem: string, textoBotao: string): Promise<string>;
+  exibirDialogo(titulo: string, mensagem: string): Promise<boolean>;
+  showSnackBar(texto: string): void;
+  showCircularProgressIndicator(): void;
+  fecharTopo(): void;
+  /** The open routes' kinds, bottom first. */
+  rotas(): string[];
+  selectData(data: string): Promise<string>;
+  selectDate(texto: string): Promise<string>;
+  abrirCampoNumerico(): void;
+  abrirLista(opcoes: { adicionar: boolean }): void;
+  /** How many loads the list page has started. */
+  cargas(): number;
+  /** Ends the latest load: fills the bench list (header first) with these names, none = empty. */
+  concluirCarga(nomes: string[]): void;
+  falharCarga(): void;
+  adicionarBanco(nome: string): void;
+  definirSincronizando(valor: boolean): void;
+  /** A page with the user form's two password check boxes. */
+  abrirChecksDeSenha(): void;
+  /** `usuarioController`'s two password flags. */
+  flagsDeSenha(): { alterarSenhaNoProximoLogin: boolean; naoExigirSenhaAnterior: boolean };
+  definirFlagsDeSenha(alterarSenhaNoProximoLogin: boolean, naoExigirSenhaAnterior: boolean): void;
+}
+
+declare global {
+  interface Window {
+    tarmeloTeste: ApiDeTeste;
+  }
+}

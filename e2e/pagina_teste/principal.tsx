@@ -1,0 +1,157 @@
+// A page only the browser tests load: the shared dialogs, pickers and the list page, driven
+// through `window.tarmeloTeste`.
+import { StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { Box, Button, TextField } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import CheckIcon from '@mui/icons-material/Check';
+import FlagIcon from '@mui/icons-material/Flag';
+import { observer } from 'mobx-react-lite';
+import { BancoController } from '../../src/controllers/banco_controller';
+import { appController, lstBancoCtl, usuarioController } from '../../src/global';
+import { CheckAlteracaoSenhaObrigatoria } from '../../src/usuario/check_alteracao_senha_obrigatoria';
+import { CheckLiberarSenhaAnterior } from '../../src/usuario/check_liberar_senha_anterior';
+import { useEntradaFormatada } from '../../src/util/number_imput_formatter';
+import {
+  abrirPagina,
+  fecharTopo,
+  HostDeNavegacao,
+  instalarVoltarDoNavegador,
+  registrarRotaNomeada,
+  ROTA_TELA_INICIAL,
+  rotasAbertas,
+  useRota,
+  fecharRota,
+} from '../../src/util/navegacao';
+import {
+  exibirAlerta,
+  exibirDialogo,
+  HostDeSnackBar,
+  selectData,
+  selectDate,
+  showCircularProgressIndicator,
+  showSnackBar,
+} from '../../src/util/util';
+import { PaginaLista } from '../../src/widgets/pagina_lista';
+import { corLinha, texto } from '../../src/widgets/widgets_base';
+import type { ApiDeTeste } from './api';
+
+function Fechar() {
+  const rota = useRota();
+  return <Button onClick={() => rota && fecharRota(rota.id)}>Fechar</Button>;
+}
+
+function CampoNumerico() {
+  const [valor, setValor] = useState('');
+  const { value, onChange, inputRef } = useEntradaFormatada(valor, setValor);
+  return (
+    <Box sx={{ p: 2 }}>
+      <TextField label="Metros" value={value} onChange={onChange} inputRef={inputRef} />
+    </Box>
+  );
+}
+
+const BancoLinha = observer(function BancoLinha({
+  banco,
+  indice,
+}: {
+  banco: BancoController;
+  indice: number;
+}) {
+  const tema = useTheme();
+  return (
+    <Box
+      data-linha=""
+      sx={{ height: 40, px: '5px', bgcolor: corLinha(banco.id, indice, tema.palette.primary.main) }}
+    >
+      {texto(banco.nome, 'black')}
+    </Box>
+  );
+});
+
+let cargas = 0;
+const pendentes: { ok: () => void; falha: (e: Error) => void }[] = [];
+
+function carregar(): Promise<void> {
+  cargas++;
+  return new Promise((ok, falha) => pendentes.push({ ok, falha }));
+}
+
+function banco(id: string, nome: string): BancoController {
+  const b = new BancoController();
+  b.setId(id);
+  b.setNome(nome);
+  return b;
+}
+
+function PaginaBancos({ adicionar }: { adicionar: boolean }) {
+  return (
+    <PaginaLista
+      titulo="Bancos"
+      icone={FlagIcon}
+      carregar={carregar}
+      lista={lstBancoCtl.lista}
+      textoErro="Erro ao carregar bancos"
+      textoVazio="Nenhum banco localizado"
+      linha={(b, i) => <BancoLinha banco={b} indice={i} />}
+      aoAdicionar={adicionar ? () => abrirPagina(() => <Fechar />, { nome: 'form' }) : undefined}
+    />
+  );
+}
+
+const api: ApiDeTeste = {
+  exibirAlerta: (titulo, mensagem, textoBotao) =>
+    exibirAlerta(titulo, mensagem, textoBotao, CheckIcon).then(() => 'fechado'),
+  exibirDialogo,
+  showSnackBar,
+  showCircularProgressIndicator,
+  fecharTopo: () => fecharTopo(),
+  rotas: () => rotasAbertas().map((r) => r.tipo),
+  selectData,
+  selectDate,
+  abrirCampoNumerico: () => void abrirPagina(() => <CampoNumerico />, { nome: 'campo' }),
+  abrirLista: ({ adicionar }) =>
+    void abrirPagina(() => <PaginaBancos adicionar={adicionar} />, { nome: 'lista' }),
+  cargas: () => cargas,
+  concluirCarga: (nomes) => {
+    lstBancoCtl.clear();
+    nomes.forEach((nome, i) => {
+      if (i === 0) lstBancoCtl.add(banco('cabecalho', 'Nome'));
+      lstBancoCtl.add(banco(`b${i}`, nome));
+    });
+    pendentes.at(-1)?.ok();
+  },
+  falharCarga: () => pendentes.at(-1)?.falha(new Error('sem dados')),
+  adicionarBanco: (nome) => lstBancoCtl.add(banco(`x${lstBancoCtl.lista.length}`, nome)),
+  definirSincronizando: (valor) => appController.setSincronizando(valor),
+  abrirChecksDeSenha: () =>
+    void abrirPagina(
+      () => (
+        <Box sx={{ p: 2 }}>
+          <CheckAlteracaoSenhaObrigatoria />
+          <CheckLiberarSenhaAnterior />
+        </Box>
+      ),
+      { nome: 'checksDeSenha' },
+    ),
+  flagsDeSenha: () => ({
+    alterarSenhaNoProximoLogin: usuarioController.alterarSenhaNoProximoLogin,
+    naoExigirSenhaAnterior: usuarioController.naoExigirSenhaAnterior,
+  }),
+  definirFlagsDeSenha: (alterar, naoExigir) => {
+    usuarioController.setAlterarSenhaNoProximoLogin(alterar);
+    usuarioController.setNaoExigirSenhaAnterior(naoExigir);
+  },
+};
+window.tarmeloTeste = api;
+
+registrarRotaNomeada(ROTA_TELA_INICIAL, () => <Box sx={{ p: 2 }}>Tela inicial de teste</Box>);
+instalarVoltarDoNavegador();
+void abrirPagina(() => <Box sx={{ p: 2 }}>Página de teste</Box>, { nome: 'base' });
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <HostDeNavegacao />
+    <HostDeSnackBar />
+  </StrictMode>,
+);

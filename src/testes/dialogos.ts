@@ -1,0 +1,30 @@
+import { reaction } from 'mobx';
+import { fecharRota, rotasAbertas, type Rota } from '../util/navegacao';
+
+export interface DialogoVisto {
+  titulo: string;
+  mensagem: string;
+}
+
+/**
+ * Closes every dialog as soon as it opens (with `resposta`, if given) and keeps what it said,
+ * so that code awaiting an alert goes on in a test with no screen.
+ */
+export function responderDialogos(resposta?: (d: DialogoVisto) => unknown): {
+  vistos: DialogoVisto[];
+  parar(): void;
+} {
+  const vistos: DialogoVisto[] = [];
+  const atendidas = new Set<number>();
+  const atender = (rotas: readonly Rota[]) => {
+    for (const rota of rotas) {
+      if (rota.tipo !== 'dialogo' || atendidas.has(rota.id)) continue;
+      atendidas.add(rota.id);
+      const visto = rota.descricao ?? { titulo: '', mensagem: '' };
+      vistos.push(visto);
+      queueMicrotask(() => fecharRota(rota.id, resposta?.(visto)));
+    }
+  };
+  const parar = reaction(() => rotasAbertas().slice(), atender, { fireImmediately: true });
+  return { vistos, parar };
+}
