@@ -33,8 +33,8 @@ test('marked rows go up whole, whatever their dhStatus, and only until accepted'
   const lote = await registrosParaEnvio('banco');
   expect(ids(lote.corpo)).toEqual(['b2']);
   expect(Object.keys(JSON.parse((JSON.parse(lote.corpo) as string[])[0]))).toHaveLength(9);
-  await confirmarEnvio(lote.marcas);
-  expect(await registrosParaEnvio('banco')).toEqual({ corpo: '', marcas: [] });
+  await confirmarEnvio(lote);
+  expect(await registrosParaEnvio('banco')).toMatchObject({ corpo: '', marcas: [] });
 });
 
 test('a row changed while its upload is in flight goes up again', async () => {
@@ -43,7 +43,7 @@ test('a row changed while its upload is in flight goes up again', async () => {
   const emVoo = await registrosParaEnvio('banco');
   await banco1('b1', 'B1 novo');
   await marcarParaEnvio('banco', 'b1');
-  await confirmarEnvio(emVoo.marcas);
+  await confirmarEnvio(emVoo);
   const proximo = await registrosParaEnvio('banco');
   expect(JSON.parse((JSON.parse(proximo.corpo) as string[])[0])).toMatchObject({ id: 'b1', nome: 'B1 novo' });
 });
@@ -53,10 +53,23 @@ test('an old upload accepted late never clears a newer mark of the same row', as
   await marcarParaEnvio('banco', 'b1');
   const primeiro = await registrosParaEnvio('banco');
   const segundo = await registrosParaEnvio('banco');
-  await confirmarEnvio(primeiro.marcas);
+  await confirmarEnvio(primeiro);
   await marcarParaEnvio('banco', 'b1');
-  await confirmarEnvio(segundo.marcas);
+  await confirmarEnvio(segundo);
   expect(await temEnvioPendente('banco', 'b1')).toBe(true);
+});
+
+test('a save that marks, then writes while its row is being uploaded, keeps the new contents for the next upload', async () => {
+  await banco1('b1', 'velho');
+  await marcarParaEnvio('banco', 'b1');
+  const emVoo = await registrosParaEnvio('banco');
+  await banco1('b1', 'novo');
+  await confirmarEnvio(emVoo);
+  expect(JSON.parse((JSON.parse(emVoo.corpo) as string[])[0])).toMatchObject({ nome: 'velho' });
+  const proximo = await registrosParaEnvio('banco');
+  expect(JSON.parse((JSON.parse(proximo.corpo) as string[])[0])).toMatchObject({ id: 'b1', nome: 'novo' });
+  await confirmarEnvio(proximo);
+  expect(await temEnvioPendente('banco', 'b1')).toBe(false);
 });
 
 test('a deleted row sends nothing once unmarked', async () => {

@@ -1,8 +1,9 @@
 // The outbox: which local rows changed on the device and have not yet been accepted by the server.
-// A save marks its row before writing it; an accepted upload clears exactly the marks it sent, so a
-// row changed while its upload was in flight goes up again. Downloaded rows never mark anything,
+// A save marks its row before writing it; an accepted upload clears exactly the marks it sent, and
+// only while the row still holds what was sent, so a row changed while its upload was in flight
+// (also between a save's mark and its write) goes up again. Downloaded rows never mark anything,
 // and a download leaves a marked row alone until its own change has gone up.
-import { banco, nomeDoEsquema } from '../helpers/database_helper';
+import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
 import type { BancoDeDados, ValorSql } from '../plataforma/banco_dados';
 import { logDev } from '../plataforma/log';
 
@@ -49,10 +50,18 @@ export async function desmarcarEnvio(tabela: string, id: string): Promise<void> 
 }
 
 export interface LoteDeEnvio {
+  tabela: string;
   /** The record array of the marked rows, whole as stored; "" when none. */
   corpo: string;
   /** The marks it carries, to clear once the server accepted it. */
   marcas: number[];
+  /** Per mark, the row's contents as sent (SQLite's JSON of its columns). */
+  conteudos: string[];
+}
+
+/** SQLite's JSON of a row's columns: the same text for the same stored values. */
+function conteudoDaLinha(tabela: string, apelido: string): string {
+  return `json_array(${COLUNAS[tabela].map((c) => `${apelido}.${c}`).join(', ')})`;
 }
 
 /** The marked rows of a table as a record array, read in one statement with their marks. */
@@ -60,27 +69,46 @@ export async function registrosParaEnvio(tabela: string): Promise<LoteDeEnvio> {
   validar(tabela);
   const db = await bancoComEnvio();
   const linhas = await db.consultar(
-    `SELECT t.*, e.seq AS seqEnvioPendente FROM ${tabela} t
+    `SELECT t.*, e.seq AS seqEnvioPendente, ${conteudoDaLinha(tabela, 't')} AS conteudoEnvioPendente
+       FROM ${tabela} t
        JOIN envioPendente e ON e.tabela = ? AND e.id = t.id
       ORDER BY e.seq`,
     [tabela],
   );
-  if (linhas.length === 0) return { corpo: '', marcas: [] };
   const marcas: number[] = [];
+  const conteudos: string[] = [];
+  if (linhas.length === 0) return { tabela, corpo: '', marcas, conteudos };
   const textos = linhas.map((linha) => {
-    const { seqEnvioPendente, ...registro } = linha;
+    const { seqEnvioPendente, conteudoEnvioPendente, ...registro } = linha;
     marcas.push(Number(seqEnvioPendente));
+    conteudos.push(String(conteudoEnvioPendente));
     return JSON.stringify(registro);
   });
-  return { corpo: JSON.stringify(textos), marcas };
+  return { tabela, corpo: JSON.stringify(textos), marcas, conteudos };
 }
 
-/** Clears the marks an accepted upload carried; later marks of the same rows stay. */
-export async function confirmarEnvio(marcas: readonly number[]): Promise<void> {
+/**
+ * Clears the marks an accepted upload carried, each only while its row still holds what was sent
+ * (tested in the same statement): a later mark of the row, or a write made after the row was read
+ * (a save marks before it writes), keeps the row for the next upload.
+ */
+export async function confirmarEnvio(lote: LoteDeEnvio): Promise<void> {
+  validar(lote.tabela);
   const db = await bancoComEnvio();
-  for (let i = 0; i < marcas.length; i += 500) {
-    const parte = marcas.slice(i, i + 500) as ValorSql[];
-    await db.executar(`DELETE FROM envioPendente WHERE seq IN (${parte.map(() => '?').join(', ')})`, parte);
+  for (let i = 0; i < lote.marcas.length; i += 400) {
+    const pares: ValorSql[] = [];
+    for (let j = i; j < Math.min(i + 400, lote.marcas.length); j++)
+      pares.push(lote.marcas[j], lote.conteudos[j]);
+    const valores = Array.from({ length: pares.length / 2 }, () => '(?, ?)').join(', ');
+    await db.executar(
+      `WITH enviados (seq, conteudo) AS (VALUES ${valores})
+       DELETE FROM envioPendente WHERE seq IN (
+         SELECT e.seq FROM enviados e
+           JOIN envioPendente p ON p.seq = e.seq
+           JOIN ${lote.tabela} t ON t.id = p.id
+          WHERE ${conteudoDaLinha(lote.tabela, 't')} IS e.conteudo)`,
+      pares,
+    );
   }
 }
 
@@ -97,6 +125,14 @@ export async function temEnvioPendente(tabela: string, id: string): Promise<bool
     logDev(e instanceof Error ? e.message : String(e));
     return false;
   }
+}
+
+/** The ids of a table's rows that have a change of the device's own not yet sent. Fails to the caller. */
+export async function idsComEnvioPendente(tabela: string): Promise<Set<string>> {
+  validar(tabela);
+  const db = await bancoComEnvio();
+  const linhas = await db.consultar('SELECT id FROM envioPendente WHERE tabela = ?', [tabela]);
+  return new Set(linhas.map((l) => String(l.id)));
 }
 
 /**

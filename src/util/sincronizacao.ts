@@ -1,18 +1,63 @@
 // Synchronisation with the server: the tables' synchronisation times, the record arrays of the
 // rows changed since them, the upload, the download and the 30-second loop.
+import { AfiadoraCheckItemController } from '../controllers/afiadora_check_item_controller';
+import { AfiadoraItemController } from '../controllers/afiadora_item_controller';
+import { BancoController } from '../controllers/banco_controller';
+import { BlocoController } from '../controllers/bloco_controller';
+import { FerramentaController } from '../controllers/ferramenta_controller';
+import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { FornecedorController } from '../controllers/fornecedor_controller';
+import { PerfuratrizController } from '../controllers/perfuratriz_controller';
+import { UsuarioController } from '../controllers/usuario_controller';
+import { appController, dataHoraAtual, DhFormato } from '../global';
 import { banco, nomeDoEsquema } from '../helpers/database_helper';
-import { logDev } from '../plataforma/log';
+import { logConsole, logDev } from '../plataforma/log';
 import {
-  tabelaSincronizacaoAdd,
-  tabelaSincronizacaoExiste,
-  tabelaSincronizacaoUpdate,
-} from '../query/querys_controle';
+  afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+  afiadoraItemVerificacaoSalvarAPartirDoServidor,
+} from '../query/querys_afiadora';
+import { bancoSalvarAPartirDoServidor } from '../query/querys_banco';
+import { blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
+import { tabelaSincronizacaoExiste } from '../query/querys_controle';
+import { confirmarEnvio, idsComEnvioPendente, registrosParaEnvio } from '../query/querys_envio';
+import { ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
+import { ferramentaHistoricoSalvarAPartirDoServidor } from '../query/querys_ferramenta_historico';
+import { fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
+import { perfuratrizSalvarAPartirDoServidor } from '../query/querys_perfuratriz';
+import type { RegistroSimples } from '../query/registro_simples';
+import { usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
+import { buscarDadosApi, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
 
-/** Moves the table's synchronisation time to now, inserting its row the first time. */
-export async function atualizaTabelaSincronizacao(tabela: string): Promise<boolean> {
+function textoDoErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
+
+// ---- synchronisation times and record arrays --------------------------------------------------
+
+/**
+ * Sets the table's synchronisation time, inserting its row the first time: to now, or to the
+ * given time (a download passes the time it took just before its request).
+ */
+export async function atualizaTabelaSincronizacao(
+  tabela: string,
+  dhSincronizacao?: string,
+): Promise<boolean> {
   logDev(`atualizaTabelaSincronizacao ${tabela}`);
-  if ((await tabelaSincronizacaoExiste(tabela)) === 'false') return tabelaSincronizacaoAdd(tabela);
-  return tabelaSincronizacaoUpdate(tabela);
+  const existe = (await tabelaSincronizacaoExiste(tabela)) !== 'false';
+  logDev(`${existe ? 'tabelaSincronizacaoUpdate' : 'tabelaSincronizacaoAdd'} ${tabela}`);
+  try {
+    const db = await banco();
+    const dh = dhSincronizacao ?? agoraTexto();
+    if (existe)
+      await db.executar('UPDATE sincronizacao SET dhSincronizacao = ? WHERE tabela = ?', [dh, tabela]);
+    else await db.executar('INSERT INTO sincronizacao (tabela, dhSincronizacao) VALUES (?, ?)', [tabela, dh]);
+    return true;
+  } catch (e) {
+    logDev(textoDoErro(e));
+    return false;
+  }
 }
 
 /**
@@ -30,9 +75,426 @@ export async function tabelaJsonEncodeAposDhSincronizacao(tabela: string): Promi
   return JSON.stringify(linhas.map((linha) => JSON.stringify(linha)));
 }
 
-// The upload and the download come with the synchronisation engine; until then they do nothing.
-export async function atualizarServidor(): Promise<void> {}
+// ---- upload -----------------------------------------------------------------------------------
 
+/** Upload endpoints of the synchronised tables, in the order of both directions. */
+export const TABELAS_ENVIADAS: readonly (readonly [string, string])[] = [
+  ['usuario', '/usuario/updateUsuario.php'],
+  ['bloco', '/bloco/updateBloco.php'],
+  ['banco', '/banco/updateBanco.php'],
+  ['perfuratriz', '/perfuratriz/updatePerfuratriz.php'],
+  ['fornecedor', '/fornecedor/updateFornecedor.php'],
+  ['ferramenta', '/ferramenta/updateFerramenta.php'],
+  ['ferramentaHistorico', '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php'],
+  ['afiadoraCheckItens', '/afiadoraCheckItens/updateAfiadoraCheckItens.php'],
+];
+
+/**
+ * Endpoints that take both a bulk upload and a single save: an array of one record is taken as a
+ * single save and answered with the server's date-time, which accepts it just as "true" does.
+ */
+const ENVIO_OU_REGISTRO_UNICO = new Set(['/usuario/updateUsuario.php', '/ferramenta/updateFerramenta.php']);
+const DATA_HORA = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
+
+function envioAceito(caminho: string, registros: number, resposta: string): boolean {
+  if (resposta === 'true') return true;
+  return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
+}
+
+/**
+ * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
+ * Once accepted their marks are cleared; any other reply leaves them for the next upload.
+ * True when the server accepted them; false when there was nothing to send or it did not.
+ * A failing statement reaches the caller.
+ */
+export async function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
+  const lote = await registrosParaEnvio(tabela);
+  if (lote.corpo === '') {
+    logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
+    return false;
+  }
+  logDev(`atualizando ${tabela} no servidor`);
+  const resposta = await postEntidade(getUri(caminho), lote.corpo);
+  if (!envioAceito(caminho, lote.marcas.length, resposta)) return false;
+  await confirmarEnvio(lote);
+  logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
+  return true;
+}
+
+/** The upload: online, every table's rows changed on the device. */
+export async function atualizarServidor(): Promise<void> {
+  logDev('atualizarServidor');
+  if (!(await estaConectadoNaoWeb())) return;
+  await executarAtualizarServidor();
+}
+
+export async function executarAtualizarServidor(): Promise<void> {
+  logDev('executarAtualizarServidor()');
+  for (const [tabela, caminho] of TABELAS_ENVIADAS) await enviarTabela(tabela, caminho);
+}
+
+// ---- reading downloaded rows ------------------------------------------------------------------
+
+type Objeto = Record<string, unknown>;
+/** Reads one key of a downloaded row; throws when the row cannot be taken. */
+type Leitor<T> = (linha: Objeto, chave: string) => T;
+
+function valorDe(linha: Objeto, chave: string): unknown {
+  if (!Object.hasOwn(linha, chave)) throw new TypeError(`chave "${chave}" ausente`);
+  return linha[chave];
+}
+
+function tipoErrado(chave: string, esperado: string, valor: unknown): TypeError {
+  return new TypeError(`chave "${chave}": esperado ${esperado}, recebido ${JSON.stringify(valor)}`);
+}
+
+const NUMERO_DECIMAL = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
+
+/** A JSON string. */
+const texto: Leitor<string> = (linha, chave) => {
+  const v = valorDe(linha, chave);
+  if (typeof v !== 'string') throw tipoErrado(chave, 'um texto', v);
+  return v;
+};
+
+/** A JSON integer. */
+const inteiro: Leitor<number> = (linha, chave) => {
+  const v = valorDe(linha, chave);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw tipoErrado(chave, 'um inteiro', v);
+  return v;
+};
+
+/** True when the value is the integer 1; anything else, a missing key included, is false. */
+const flag: Leitor<boolean> = (linha, chave) => linha[chave] === 1;
+
+/** A decimal number written as a JSON string. */
+const numeroEmTexto: Leitor<number> = (linha, chave) => {
+  const v = valorDe(linha, chave);
+  if (typeof v !== 'string' || !NUMERO_DECIMAL.test(v)) throw tipoErrado(chave, 'um número em texto', v);
+  return Number(v);
+};
+
+/** A JSON integer or real, taken as a real; anything else (missing, null, text) is 0. */
+const realOuZero: Leitor<number> = (linha, chave) => {
+  const v = linha[chave];
+  return typeof v === 'number' && Number.isFinite(v) ? v : 0;
+};
+
+/** A JSON integer; missing or null is 0. */
+const inteiroOuZero: Leitor<number> = (linha, chave) =>
+  linha[chave] === undefined || linha[chave] === null ? 0 : inteiro(linha, chave);
+
+/** One key of a row, read and set into the record. */
+type Leitura<R> = (registro: R, linha: Objeto) => void;
+
+/** The readings of one kind of record: `campo(key, reader, setter)`, in the order of the keys. */
+function leiturasDe<R>(
+  ...campos: ((
+    c: <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown) => Leitura<R>,
+  ) => Leitura<R>)[]
+): Leitura<R>[] {
+  const campo =
+    <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown): Leitura<R> =>
+    (r, linha) => {
+      definir(r, ler(linha, chave));
+    };
+  return campos.map((f) => f(campo));
+}
+
+const LEITURAS_USUARIO = leiturasDe<UsuarioController>(
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('nome', texto, (r, v) => r.setNome(v)),
+  (c) => c('numero', texto, (r, v) => r.setNumero(v)),
+  (c) => c('cracha', texto, (r, v) => r.setCracha(v)),
+  (c) => c('perfil', texto, (r, v) => r.setPerfil(v)),
+  (c) => c('turno', inteiro, (r, v) => r.setTurno(v)),
+  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  (c) => c('status', texto, (r, v) => r.setStatus(v)),
+  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  (c) => c('senha', texto, (r, v) => r.setSenha(v)),
+  (c) => c('senhaAlterarNoProximoLogin', flag, (r, v) => r.setAlterarSenhaNoProximoLogin(v)),
+  (c) => c('senhaNaoExigirAnterior', flag, (r, v) => r.setNaoExigirSenhaAnterior(v)),
+);
+
+const LEITURAS_REGISTRO = leiturasDe<RegistroSimples>(
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  (c) => c('tipo', texto, (r, v) => r.setTipo(v)),
+  (c) => c('nome', texto, (r, v) => r.setNome(v)),
+  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
+  (c) => c('status', texto, (r, v) => r.setStatus(v)),
+  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
+);
+
+const LEITURAS_FERRAMENTA = leiturasDe<FerramentaController>(
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  (c) => c('idFornecedor', texto, (r, v) => r.setIdFornecedor(v)),
+  (c) => c('tipo', texto, (r, v) => r.setTipo(v)),
+  (c) => c('nome', texto, (r, v) => r.setNome(v)),
+  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
+  (c) => c('lote', texto, (r, v) => r.setLote(v)),
+  (c) => c('status', texto, (r, v) => r.setStatus(v)),
+  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  (c) => c('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
+  (c) => c('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
+  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
+);
+
+const LEITURAS_EVENTO = leiturasDe<FerramentaHistoricoController>(
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('idFerramenta', texto, (r, v) => r.setIdFerramenta(v)),
+  (c) => c('idBloco', texto, (r, v) => r.setIdBloco(v)),
+  (c) => c('idBanco', texto, (r, v) => r.setIdBanco(v)),
+  (c) => c('idPerfuratriz', texto, (r, v) => r.setIdPerfuratriz(v)),
+  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  (c) => c('status', texto, (r, v) => r.setStatus(v)),
+  (c) => c('latitude', realOuZero, (r, v) => r.setLatitude(v)),
+  (c) => c('longitude', realOuZero, (r, v) => r.setLongitude(v)),
+  (c) => c('botoesQuebrados', inteiroOuZero, (r, v) => r.setBotoesQuebrados(v)),
+  (c) => c('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
+  (c) => c('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
+  (c) => c('observacao', texto, (r, v) => r.setObservacao(v)),
+  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
+);
+
+const LEITURAS_ITEM = leiturasDe<AfiadoraItemController>(
+  (c) => c('conformidadeObrigatoria', flag, (r, v) => r.setConformidadeObrigatoria(v)),
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('item', inteiro, (r, v) => r.setItem(v)),
+  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
+);
+
+const LEITURAS_RESPOSTA = leiturasDe<AfiadoraCheckItemController>(
+  (c) => c('id', texto, (r, v) => r.setId(v)),
+  (c) => c('idAfiadoraItemVerificacao', texto, (r, v) => r.setIdAfiadoraItemVerificacao(v)),
+  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  (c) => c('turno', inteiro, (r, v) => r.setTurno(v)),
+  (c) => c('status', texto, (r, v) => r.setStatus(v)),
+);
+
+// ---- appliers ---------------------------------------------------------------------------------
+
+interface Aplicador<R> {
+  tabela: string;
+  /** Starts the count line: this text, the number of elements, " registros". */
+  linhaDeContagem: string;
+  novo: () => R;
+  leituras: readonly Leitura<R>[];
+  salvar: (registro: R) => Promise<boolean>;
+}
+
+/**
+ * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
+ * its keys and handed to the table's from-server save; a row that cannot be taken is logged and
+ * skipped. A text that is not a JSON array ends the download with its error.
+ *
+ * After a non-empty array the table's time moves to `dhInicio`, the device's time just before the
+ * table's request (rows the server stores after answering are then asked for again next time),
+ * unless a row had a change of the device's own still pending: the device may not hold the
+ * server's version of it yet, so the time stays and the next download brings it again.
+ */
+async function aplicar<R extends { id: string }>(
+  a: Aplicador<R>,
+  textoBaixado: string,
+  dhInicio: string,
+): Promise<void> {
+  if (textoBaixado === '') {
+    if (a.tabela === 'usuario') logDev('atualizarUsuario não retornou dados');
+    return;
+  }
+  const elementos: unknown = JSON.parse(textoBaixado);
+  if (!Array.isArray(elementos)) throw new TypeError(`${a.tabela}: a resposta não é um array JSON`);
+  logDev(`${a.linhaDeContagem}${elementos.length} registros`);
+  if (elementos.length === 0) return;
+  const pendentes = await idsComEnvioPendente(a.tabela);
+  let retido = false;
+  for (const elemento of elementos) {
+    try {
+      if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
+        throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
+      }
+      const registro = a.novo();
+      for (const ler of a.leituras) ler(registro, elemento as Objeto);
+      if (pendentes.has(registro.id)) retido = true;
+      await a.salvar(registro);
+    } catch (e) {
+      logDev(textoDoErro(e));
+    }
+  }
+  if (!retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
+}
+
+function aplicador<R extends { id: string }>(a: Aplicador<R>) {
+  return (textoBaixado: string, dhInicio: string = agoraTexto()): Promise<void> =>
+    aplicar(a, textoBaixado, dhInicio);
+}
+
+export const atualizarUsuario = aplicador({
+  tabela: 'usuario',
+  linhaDeContagem: 'atualizarUsuario ',
+  novo: () => new UsuarioController(),
+  leituras: LEITURAS_USUARIO,
+  salvar: usuarioSalvarAPartirDoServidor,
+});
+
+export const atualizarBloco = aplicador<BlocoController>({
+  tabela: 'bloco',
+  linhaDeContagem: 'atualizarBloco ',
+  novo: () => new BlocoController(),
+  leituras: LEITURAS_REGISTRO,
+  salvar: blocoSalvarAPartirDoServidor,
+});
+
+export const atualizarBanco = aplicador<BancoController>({
+  tabela: 'banco',
+  linhaDeContagem: 'atualizarBanco ',
+  novo: () => new BancoController(),
+  leituras: LEITURAS_REGISTRO,
+  salvar: bancoSalvarAPartirDoServidor,
+});
+
+export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
+  tabela: 'perfuratriz',
+  linhaDeContagem: 'atualizarPerfuratriz ',
+  novo: () => new PerfuratrizController(),
+  leituras: LEITURAS_REGISTRO,
+  salvar: perfuratrizSalvarAPartirDoServidor,
+});
+
+export const atualizarFornecedor = aplicador<FornecedorController>({
+  tabela: 'fornecedor',
+  linhaDeContagem: 'atualizarFornecedor ',
+  novo: () => new FornecedorController(),
+  leituras: LEITURAS_REGISTRO,
+  salvar: fornecedorSalvarAPartirDoServidor,
+});
+
+export const atualizarFerramenta = aplicador({
+  tabela: 'ferramenta',
+  linhaDeContagem: 'atualizarFerramenta ',
+  novo: () => new FerramentaController(),
+  leituras: LEITURAS_FERRAMENTA,
+  salvar: ferramentaSalvarAPartirDoServidor,
+});
+
+export const atualizarFerramentaHistorico = aplicador({
+  tabela: 'ferramentaHistorico',
+  linhaDeContagem: 'atualizando FerramentaHistorico ',
+  novo: () => new FerramentaHistoricoController(),
+  leituras: LEITURAS_EVENTO,
+  salvar: ferramentaHistoricoSalvarAPartirDoServidor,
+});
+
+export const atualizarAfiadoraItensVerificacao = aplicador({
+  tabela: 'afiadoraItensVerificacao',
+  linhaDeContagem: 'atualizarAfiadoraItensVerificacao ',
+  novo: () => new AfiadoraItemController(),
+  leituras: LEITURAS_ITEM,
+  salvar: afiadoraItemVerificacaoSalvarAPartirDoServidor,
+});
+
+export const atualizarAfiadoraCheckItens = aplicador({
+  tabela: 'afiadoraCheckItens',
+  linhaDeContagem: 'atualizarAfiadoraCheckItens ',
+  novo: () => new AfiadoraCheckItemController(),
+  leituras: LEITURAS_RESPOSTA,
+  salvar: afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+});
+
+/** The downloaded tables in the order of the download, each with its applier. */
+const TABELAS_BAIXADAS: readonly (readonly [string, (texto: string, dhInicio: string) => Promise<void>])[] = [
+  ['usuario', atualizarUsuario],
+  ['bloco', atualizarBloco],
+  ['banco', atualizarBanco],
+  ['perfuratriz', atualizarPerfuratriz],
+  ['fornecedor', atualizarFornecedor],
+  ['ferramenta', atualizarFerramenta],
+  ['ferramentaHistorico', atualizarFerramentaHistorico],
+  ['afiadoraItensVerificacao', atualizarAfiadoraItensVerificacao],
+  ['afiadoraCheckItens', atualizarAfiadoraCheckItens],
+];
+
+// ---- download ---------------------------------------------------------------------------------
+
+// Downloads run one after another: an older download finishing after a newer one would write its
+// older rows over the newer ones and leave the newer one's time behind.
+let filaDeDownloads: Promise<unknown> = Promise.resolve();
+
+function naFila<T>(fazer: () => Promise<T>): Promise<T> {
+  const vez = filaDeDownloads.then(fazer);
+  filaDeDownloads = vez.catch(() => undefined);
+  return vez;
+}
+
+/**
+ * The download of every table, each fetched and applied before the next. Always gives "".
+ * A failed request (other than a time-out) or a reply that is not an array ends it with the error.
+ */
 export async function atualizarMobile(): Promise<string> {
+  logDev('atualizarMobile()');
+  // Before the queue: the connection test may run a reconnection synchronisation, itself a download.
+  if (!(await estaConectadoNaoWeb())) return '';
+  logDev('atualizando mobile...');
+  await naFila(async () => {
+    for (const [tabela, aplicarTabela] of TABELAS_BAIXADAS) {
+      const dhInicio = agoraTexto();
+      await aplicarTabela(await buscarDadosApi(tabela), dhInicio);
+    }
+  });
   return '';
+}
+
+// ---- the 30-second loop -----------------------------------------------------------------------
+
+export const INTERVALO_DO_LACO_MS = 30_000;
+
+/** How the loop waits between cycles; tests put a wait of their own in `esperar`. */
+export const agendaDoLaco = {
+  esperar: (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms)),
+};
+
+/** One cycle of the loop: online, the download, with `sincronizando` set while it runs. */
+export async function cicloDeSincronizacao(): Promise<void> {
+  if (!(await estaConectadoNaoWeb())) {
+    logDev('não está conectado');
+    return;
+  }
+  logDev('está conectado, verificar arquivos marcados para enviar');
+  logConsole('----------------> sincronização início.');
+  appController.setSincronizando(true);
+  await atualizarMobile();
+  appController.setSincronizando(false);
+  logConsole('----------------> sincronização fim.');
+}
+
+let lacoEmCurso: Promise<void> | null = null;
+
+/**
+ * Starts the loop: 30 s of waiting, a cycle, and again, each wait starting when the cycle before
+ * it ended. While a loop runs, a call starts nothing and gives the running loop. A cycle that
+ * fails ends the loop (its error logged); the next call starts a new one. Resolves when it ends.
+ */
+export function verificaConexaoSincroniza(): Promise<void> {
+  if (lacoEmCurso) return lacoEmCurso;
+  const laco = (async () => {
+    try {
+      for (;;) {
+        await agendaDoLaco.esperar(INTERVALO_DO_LACO_MS);
+        await cicloDeSincronizacao();
+      }
+    } catch (e) {
+      logDev(textoDoErro(e));
+    } finally {
+      lacoEmCurso = null;
+    }
+  })();
+  lacoEmCurso = laco;
+  return laco;
 }

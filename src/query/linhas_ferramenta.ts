@@ -1,0 +1,121 @@
+// What the BIT and BIT event queries share: reading their row maps (the local tables' and the
+// server's forms), the date-time reply check, the rounding of metres and where a local write
+// comes from.
+import { FerramentaController } from '../controllers/ferramenta_controller';
+import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+
+export type Linha = Record<string, unknown>;
+
+/**
+ * Where a local write comes from: a change made on the device (marked for upload), a record the
+ * server has just accepted (not marked), or a downloaded row (never over a marked row).
+ */
+export type OrigemDaGravacao = 'dispositivo' | 'aceitoPeloServidor' | 'servidor';
+
+function valorInvalido(chave: string, valor: unknown, esperado: string): Error {
+  return new TypeError(`campo "${chave}": esperado ${esperado}, recebido ${JSON.stringify(valor) ?? 'nada'}`);
+}
+
+export function lerTexto(linha: Linha, chave: string): string {
+  const v = linha[chave];
+  if (typeof v !== 'string') throw valorInvalido(chave, v, 'um texto');
+  return v;
+}
+
+/** A text, or a missing value read as "". */
+export function lerTextoOuVazio(linha: Linha, chave: string): string {
+  const v = linha[chave];
+  return v === undefined || v === null ? '' : lerTexto(linha, chave);
+}
+
+const NUMERO_DECIMAL = /^\s*[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?\s*$/;
+
+/** A number, or a text holding a decimal number (the server's form). */
+export function lerNumeroOuTexto(linha: Linha, chave: string): number {
+  const v = linha[chave];
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  if (typeof v === 'string' && NUMERO_DECIMAL.test(v)) return Number(v);
+  throw valorInvalido(chave, v, 'um número');
+}
+
+export function lerReal(linha: Linha, chave: string): number {
+  const v = linha[chave];
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw valorInvalido(chave, v, 'um número');
+  return v;
+}
+
+export function lerInteiro(linha: Linha, chave: string): number {
+  const v = linha[chave];
+  if (!Number.isInteger(v)) throw valorInvalido(chave, v, 'um inteiro');
+  return v as number;
+}
+
+/** A BIT from a row of the BIT list; throws on a value of the wrong form. */
+export function ferramentaDaLinha(linha: Linha): FerramentaController {
+  const f = new FerramentaController();
+  f.setId(lerTexto(linha, 'id'));
+  f.setIdUsuario(lerTexto(linha, 'idUsuario'));
+  f.setIdFornecedor(lerTexto(linha, 'idFornecedor'));
+  f.setNomeFornecedor(lerTexto(linha, 'nomeFornecedor'));
+  f.setTipo(lerTexto(linha, 'tipo'));
+  f.setNome(lerTexto(linha, 'nome'));
+  f.setDhCadastro(lerTexto(linha, 'dhCadastro'));
+  f.setDescricao(lerTexto(linha, 'descricao'));
+  f.setLote(lerTexto(linha, 'lote'));
+  f.setStatus(lerTexto(linha, 'status'));
+  f.setDhStatus(lerTexto(linha, 'dhStatus'));
+  f.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
+  f.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
+  f.setImagem(lerTexto(linha, 'imagem'));
+  return f;
+}
+
+/** An event from a row of the event list; throws on a value of the wrong form. */
+export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
+  const e = new FerramentaHistoricoController();
+  e.setId(lerTexto(linha, 'id'));
+  e.setIdFerramenta(lerTexto(linha, 'idFerramenta'));
+  e.setNomeFerramenta(lerTexto(linha, 'nomeFerramenta'));
+  e.setTipoFerramenta(lerTexto(linha, 'tipoFerramenta'));
+  e.setIdBanco(lerTexto(linha, 'idBanco'));
+  e.setNomeBanco(lerTexto(linha, 'nomeBanco'));
+  e.setIdBloco(lerTexto(linha, 'idBloco'));
+  e.setNomeBloco(lerTextoOuVazio(linha, 'nomeBloco'));
+  e.setIdPerfuratriz(lerTexto(linha, 'idPerfuratriz'));
+  e.setNomePerfuratriz(lerTexto(linha, 'nomePerfuratriz'));
+  e.setDhCadastro(lerTexto(linha, 'dhCadastro'));
+  e.setIdUsuario(lerTexto(linha, 'idUsuario'));
+  e.setNomeUsuario(lerTexto(linha, 'nomeUsuario'));
+  e.setDhStatus(lerTexto(linha, 'dhStatus'));
+  e.setStatus(lerTexto(linha, 'status'));
+  e.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
+  e.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
+  e.setLatitude(lerReal(linha, 'latitude'));
+  e.setLongitude(lerReal(linha, 'longitude'));
+  e.setBotoesQuebrados(lerInteiro(linha, 'botoesQuebrados'));
+  e.setObservacao(lerTexto(linha, 'observacao'));
+  e.setImagem(lerTexto(linha, 'imagem'));
+  return e;
+}
+
+const DATA_HORA_ISO =
+  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
+
+/** Whether a server reply is an ISO 8601 date and time, such as "2024-05-01 10:00:00". */
+export function ehDataHora(texto: string): boolean {
+  const m = DATA_HORA_ISO.exec(texto);
+  if (!m) return false;
+  const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((p) => Number(p ?? 0));
+  const d = new Date(Date.UTC(2000, mes - 1, dia));
+  d.setUTCFullYear(ano);
+  return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia && hora <= 23 && minuto <= 59 && segundo <= 59;
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+export function arredondarMetros(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+export function textoDoErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,521 @@
+// User queries (table `usuario`) and the remembered login (table `controle`).
+import { v1 } from 'uuid';
+import { UsuarioController } from '../controllers/usuario_controller';
+import {
+  appController,
+  dataHoraAtual,
+  DhFormato,
+  getDataHoraBrasil,
+  lstUsuarioCtl,
+  tabelaUsuarioAtivoId,
+  tabelaUsuarioAtivoNome,
+  usrLogado,
+  usuarioController,
+  versaoAplicativo,
+} from '../global';
+import { banco, temRegistroNaTabela } from '../helpers/database_helper';
+import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
+import { logDev } from '../plataforma/log';
+import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../util/conexao';
+import { iniciarCarga } from './carga_de_lista';
+import {
+  desmarcarEnvio,
+  marcarParaEnvio,
+  parametrosSemEnvioPendente,
+  prepararEnvio,
+  SEM_ENVIO_PENDENTE,
+} from './querys_envio';
+
+const COLUNAS_USUARIO =
+  'id, nome, numero, cracha, perfil, turno, dhCadastro, status, dhStatus, senha, ' +
+  'senhaAlterarNoProximoLogin, senhaNaoExigirAnterior';
+
+/** Tables whose `idUsuario` keeps a user from being deleted, in the order they are tested. */
+const TABELAS_QUE_NOMEIAM_USUARIO = [
+  'bloco',
+  'banco',
+  'fornecedor',
+  'ferramenta',
+  'perfuratriz',
+  'ferramentaHistorico',
+  'afiadoraCheckItens',
+] as const;
+
+function registrarErro(e: unknown): void {
+  logDev(e instanceof Error ? e.message : String(e));
+}
+
+const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
+const flag = (valor: boolean): number => (valor ? 1 : 0);
+
+// ---- reading rows into user stores ----------------------------------------------------------
+
+interface ValoresUsuario {
+  id: string;
+  nome: string;
+  numero: string;
+  cracha: string;
+  perfil: string;
+  turno: number;
+  dhCadastro: string;
+  status: string;
+  dhStatus?: string;
+  senha: string;
+  alterarSenhaNoProximoLogin: boolean;
+  naoExigirSenhaAnterior: boolean;
+}
+
+function texto(linha: Record<string, unknown>, coluna: string): string {
+  const valor = linha[coluna];
+  if (typeof valor !== 'string') {
+    throw new TypeError(`${coluna}: esperado um texto, recebido ${JSON.stringify(valor) ?? 'nada'}`);
+  }
+  return valor;
+}
+
+function inteiro(linha: Record<string, unknown>, coluna: string): number {
+  const valor = linha[coluna];
+  if (typeof valor !== 'number' || !Number.isInteger(valor)) {
+    throw new TypeError(`${coluna}: esperado um inteiro, recebido ${JSON.stringify(valor) ?? 'nada'}`);
+  }
+  return valor;
+}
+
+/**
+ * The user fields of a row, in reading order; a value of another type fails before anything is
+ * written. `senhaOpcional`: a missing or null `senha` reads as "". `semDhStatus`: not read.
+ */
+function lerUsuario(
+  linha: Record<string, unknown>,
+  opcoes: { senhaOpcional?: boolean; semDhStatus?: boolean } = {},
+): ValoresUsuario {
+  const v: ValoresUsuario = {
+    id: texto(linha, 'id'),
+    nome: texto(linha, 'nome'),
+    numero: texto(linha, 'numero'),
+    cracha: texto(linha, 'cracha'),
+    perfil: texto(linha, 'perfil'),
+    turno: inteiro(linha, 'turno'),
+    dhCadastro: texto(linha, 'dhCadastro'),
+    status: texto(linha, 'status'),
+    senha: '',
+    alterarSenhaNoProximoLogin: false,
+    naoExigirSenhaAnterior: false,
+  };
+  if (!opcoes.semDhStatus) v.dhStatus = texto(linha, 'dhStatus');
+  v.senha = opcoes.senhaOpcional && (linha.senha ?? null) === null ? '' : texto(linha, 'senha');
+  v.alterarSenhaNoProximoLogin = linha.senhaAlterarNoProximoLogin === 1;
+  v.naoExigirSenhaAnterior = linha.senhaNaoExigirAnterior === 1;
+  return v;
+}
+
+function copiarValores(u: UsuarioController, v: ValoresUsuario): void {
+  u.setId(v.id);
+  u.setNome(v.nome);
+  u.setNumero(v.numero);
+  u.setCracha(v.cracha);
+  u.setPerfil(v.perfil);
+  u.setTurno(v.turno);
+  u.setDhCadastro(v.dhCadastro);
+  u.setStatus(v.status);
+  if (v.dhStatus !== undefined) u.setDhStatus(v.dhStatus);
+  u.setSenha(v.senha);
+  u.setAlterarSenhaNoProximoLogin(v.alterarSenhaNoProximoLogin);
+  u.setNaoExigirSenhaAnterior(v.naoExigirSenhaAnterior);
+}
+
+// ---- count and active users -----------------------------------------------------------------
+
+/** Turns `appController.tabelaUsuarioEstaVazia` false once the table holds any user. */
+export async function verificaSeTabelaUsuarioEstaVazia(): Promise<void> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar('SELECT COUNT(*) AS qtd FROM usuario');
+    if (Number(linha?.qtd ?? 0) > 0) appController.setTabelaUsuarioEstaVazia();
+  } catch (e) {
+    registrarErro(e);
+  }
+}
+
+/** Refills `tabelaUsuarioAtivoNome`/`tabelaUsuarioAtivoId` from the local active users, by name. */
+export async function getListaUsuariosAtivos(): Promise<void> {
+  logDev('getListaUsuariosAtivos()');
+  const carga = iniciarCarga(tabelaUsuarioAtivoNome);
+  tabelaUsuarioAtivoNome.length = 0;
+  tabelaUsuarioAtivoId.length = 0;
+  try {
+    const db = await banco();
+    const linhas = await db.consultar("SELECT id, nome FROM usuario WHERE status = 'Ativo' ORDER BY nome");
+    if (!carga.vigente()) return;
+    for (const linha of linhas) {
+      tabelaUsuarioAtivoNome.push(texto(linha, 'nome'));
+      tabelaUsuarioAtivoId.push(texto(linha, 'id'));
+    }
+  } catch (e) {
+    registrarErro(e);
+  }
+}
+
+// ---- login lookup -------------------------------------------------------------------------
+
+async function _getUsuarioById(id: string): Promise<LinhaSql[]> {
+  try {
+    const db = await banco();
+    return await db.consultar(`SELECT ${COLUNAS_USUARIO} FROM usuario WHERE id = ?`, [id]);
+  } catch (e) {
+    registrarErro(e);
+    return [];
+  }
+}
+
+async function _webGetUsuarioById(id: string): Promise<LinhaApi[]> {
+  try {
+    return await getApi('/usuario/getUsuarioById.php', JSON.stringify({ id }));
+  } catch (e) {
+    registrarErro(e);
+    return [];
+  }
+}
+
+/**
+ * Looks up the active user named in `usuarioController.nome` (server when online) and copies the
+ * row into `usuarioController`. False when no row; a mistyped value fails to the caller.
+ */
+export async function getUsuarioDoLogin(): Promise<boolean> {
+  const posicao = tabelaUsuarioAtivoNome.indexOf(usuarioController.nome);
+  const id = posicao >= 0 ? (tabelaUsuarioAtivoId[posicao] ?? '') : '';
+  const linhas: Record<string, unknown>[] = (await estaConectadoOuWeb())
+    ? await _webGetUsuarioById(id)
+    : await _getUsuarioById(id);
+  if (linhas.length === 0) return false;
+  copiarValores(usuarioController, lerUsuario(linhas[0], { senhaOpcional: true }));
+  return true;
+}
+
+// ---- save -----------------------------------------------------------------------------------
+
+async function _existe(usuario: UsuarioController): Promise<boolean> {
+  try {
+    const db = await banco();
+    const linhas = await db.consultar('SELECT id FROM usuario WHERE id = ?', [usuario.id]);
+    return linhas.length > 0;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+const SQL_INSERT_COLUNAS = `INSERT INTO usuario (${COLUNAS_USUARIO})`;
+const MARCADORES_INSERT = Array.from({ length: 12 }, () => '?').join(', ');
+const SQL_UPDATE =
+  'UPDATE usuario SET nome = ?, numero = ?, cracha = ?, perfil = ?, turno = ?, dhStatus = ?, status = ?, ' +
+  'senha = ?, senhaAlterarNoProximoLogin = ?, senhaNaoExigirAnterior = ? WHERE id = ?';
+
+function valoresDoInsert(u: UsuarioController): ValorSql[] {
+  return [
+    u.id,
+    u.nome,
+    u.numero,
+    u.cracha,
+    u.perfil,
+    u.turno,
+    u.dhCadastro,
+    u.status,
+    u.dhStatus,
+    u.senha,
+    flag(u.alterarSenhaNoProximoLogin),
+    flag(u.naoExigirSenhaAnterior),
+  ];
+}
+
+function valoresDoUpdate(u: UsuarioController): ValorSql[] {
+  return [
+    u.nome,
+    u.numero,
+    u.cracha,
+    u.perfil,
+    u.turno,
+    u.dhStatus,
+    u.status,
+    u.senha,
+    flag(u.alterarSenhaNoProximoLogin),
+    flag(u.naoExigirSenhaAnterior),
+    u.id,
+  ];
+}
+
+/** Inserts a downloaded user, unless the device holds a change of its own to it. */
+async function _usuarioAdd(usuario: UsuarioController): Promise<boolean> {
+  try {
+    usuario.setDhStatus(usuario.dhCadastro);
+    await prepararEnvio();
+    const db = await banco();
+    await db.executar(`${SQL_INSERT_COLUNAS} SELECT ${MARCADORES_INSERT} WHERE ${SEM_ENVIO_PENDENTE}`, [
+      ...valoresDoInsert(usuario),
+      ...parametrosSemEnvioPendente('usuario', usuario.id),
+    ]);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/** Inserts a user saved on the device, marked for upload. */
+async function _appUsuarioAdd(usuario: UsuarioController): Promise<boolean> {
+  try {
+    usuario.setDhStatus(usuario.dhCadastro);
+    await marcarParaEnvio('usuario', usuario.id);
+    const db = await banco();
+    await db.executar(`${SQL_INSERT_COLUNAS} VALUES (${MARCADORES_INSERT})`, valoresDoInsert(usuario));
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/** Updates a user with downloaded values (dhCadastro kept), unless the device holds a change of its own. */
+export async function usuarioUpdate(usuario: UsuarioController): Promise<boolean> {
+  try {
+    await prepararEnvio();
+    const db = await banco();
+    await db.executar(`${SQL_UPDATE} AND ${SEM_ENVIO_PENDENTE}`, [
+      ...valoresDoUpdate(usuario),
+      ...parametrosSemEnvioPendente('usuario', usuario.id),
+    ]);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/** Updates a user saved on the device (dhCadastro kept), marked for upload. */
+async function _appUsuarioUpdate(usuario: UsuarioController): Promise<boolean> {
+  try {
+    await marcarParaEnvio('usuario', usuario.id);
+    const db = await banco();
+    await db.executar(SQL_UPDATE, valoresDoUpdate(usuario));
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+async function _persisteLocal(usuario: UsuarioController): Promise<boolean> {
+  usuario.setDhStatus(agoraTexto());
+  if (await _existe(usuario)) return _appUsuarioUpdate(usuario);
+  usuario.setDhCadastro(usuario.dhStatus);
+  return _appUsuarioAdd(usuario);
+}
+
+/** The user record of the wire, as a record array of one element. */
+function corpoDoUsuario(u: UsuarioController): string {
+  const registro = {
+    id: u.id,
+    nome: u.nome,
+    numero: u.numero,
+    cracha: u.cracha,
+    perfil: u.perfil,
+    turno: u.turno,
+    dhCadastro: u.dhCadastro,
+    dhStatus: u.dhStatus,
+    status: u.status,
+    senha: u.senha,
+    senhaAlterarNoProximoLogin: flag(u.alterarSenhaNoProximoLogin),
+    senhaNaoExigirAnterior: flag(u.naoExigirSenhaAnterior),
+  };
+  return JSON.stringify([JSON.stringify(registro)]);
+}
+
+/** True when the server answered with a date-time: the user was saved there. */
+async function _webUpdate(usuario: UsuarioController): Promise<boolean> {
+  const resposta = await postEntidade(getUri('/usuario/updateUsuario.php'), corpoDoUsuario(usuario));
+  try {
+    getDataHoraBrasil(resposta);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/**
+ * Saves a user: online at the server only (it comes down with a later download), offline in the
+ * local table, marked for upload.
+ */
+export async function usuarioSalvar(usuario: UsuarioController): Promise<boolean> {
+  if (usuario.id === '') usuario.setId(v1());
+  if (await estaConectadoOuWeb()) return _webUpdate(usuario);
+  return _persisteLocal(usuario);
+}
+
+/** Stores one downloaded user; a new one gets dhStatus = dhCadastro. */
+export async function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
+  return (await _existe(usuario)) ? usuarioUpdate(usuario) : _usuarioAdd(usuario);
+}
+
+// ---- user register list and delete ----------------------------------------------------------
+
+async function _getUsuarioLista(): Promise<LinhaSql[]> {
+  try {
+    const db = await banco();
+    return await db.consultar(`SELECT ${COLUNAS_USUARIO} FROM usuario ORDER BY nome`);
+  } catch (e) {
+    registrarErro(e);
+    return [];
+  }
+}
+
+async function _webGetUsuarioLista(): Promise<LinhaApi[]> {
+  try {
+    return await getApi('/usuario/getall.php', '');
+  } catch (e) {
+    registrarErro(e);
+    return [];
+  }
+}
+
+/** True when a register, BIT, event or checklist answer names the user. */
+async function _temRegistroEmOutrasTabelas(id: string): Promise<boolean> {
+  for (const tabela of TABELAS_QUE_NOMEIAM_USUARIO) {
+    if (await temRegistroNaTabela(tabela, 'idUsuario', id)) return true;
+  }
+  return false;
+}
+
+function cabecalhoUsuario(): UsuarioController {
+  const c = new UsuarioController();
+  c.setId('cabecalho');
+  c.setNome('Nome');
+  c.setNumero('Número');
+  c.setCracha('Crachá');
+  c.setPerfil('Perfil');
+  c.setStatus('Status');
+  return c;
+}
+
+/** Refills `lstUsuarioCtl` (server when online), header first, with `podeExcluir` of each user. */
+export async function usuarioGetLista(): Promise<void> {
+  const carga = iniciarCarga(lstUsuarioCtl);
+  lstUsuarioCtl.clear();
+  const online = await estaConectadoOuWeb();
+  if (!carga.vigente()) return;
+  const linhas: Record<string, unknown>[] = online ? await _webGetUsuarioLista() : await _getUsuarioLista();
+  for (const linha of linhas) {
+    if (!carga.vigente()) return;
+    if (lstUsuarioCtl.lista.length === 0) lstUsuarioCtl.add(cabecalhoUsuario());
+    const u = new UsuarioController();
+    copiarValores(u, lerUsuario(linha));
+    u.setPodeExcluir(!(await _temRegistroEmOutrasTabelas(u.id)));
+    if (!carga.vigente()) return;
+    lstUsuarioCtl.add(u);
+  }
+}
+
+/** Deletes the local user row only. */
+export async function usuarioDel(id: string): Promise<boolean> {
+  try {
+    const db = await banco();
+    await db.executar('DELETE FROM usuario WHERE id = ?', [id]);
+    await desmarcarEnvio('usuario', id);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+// ---- the remembered login -------------------------------------------------------------------
+
+async function _usuarioLogadoExiste(): Promise<boolean> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar('SELECT idUsuarioLogado FROM controle LIMIT 1');
+    return typeof linha?.idUsuarioLogado === 'string' && linha.idUsuarioLogado !== '';
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/** Rewrites the remembered login with `usrLogado`. */
+export async function usuarioLogadoUpdate(): Promise<boolean> {
+  try {
+    const db = await banco();
+    await db.executar('UPDATE controle SET idUsuarioLogado = ?, dhUsuarioLogin = ?', [
+      usrLogado.id,
+      usrLogado.dhLogin,
+    ]);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+async function _usuarioLogadoAdd(): Promise<boolean> {
+  try {
+    const db = await banco();
+    await db.executar('INSERT INTO controle (idUsuarioLogado, dhUsuarioLogin) VALUES (?, ?)', [
+      usrLogado.id,
+      usrLogado.dhLogin,
+    ]);
+    return true;
+  } catch (e) {
+    registrarErro(e);
+    return false;
+  }
+}
+
+/** Posts the logon of the user to the server (no connection test); gives the reply word. */
+export function registrarLogon(usuario: UsuarioController): Promise<string> {
+  const logon = { idUsuario: usuario.id, versaoApp: `${versaoAplicativo}a` };
+  return postEntidade(getUri('/usuario/registrarLogon.php'), JSON.stringify([JSON.stringify(logon)]));
+}
+
+/**
+ * Makes the user the logged-in one (`usrLogado`, with the login time), remembers it in `controle`
+ * and registers the logon at the server. The result is the remembering's.
+ */
+export async function usuarioLogadoRegistrar(usuario: UsuarioController): Promise<boolean> {
+  if (usuario.id !== '') {
+    usrLogado.clear();
+    copiarValores(usrLogado, {
+      id: usuario.id,
+      nome: usuario.nome,
+      numero: usuario.numero,
+      cracha: usuario.cracha,
+      perfil: usuario.perfil,
+      turno: usuario.turno,
+      dhCadastro: usuario.dhCadastro,
+      status: usuario.status,
+      dhStatus: usuario.dhStatus,
+      senha: usuario.senha,
+      alterarSenhaNoProximoLogin: usuario.alterarSenhaNoProximoLogin,
+      naoExigirSenhaAnterior: usuario.naoExigirSenhaAnterior,
+    });
+    usrLogado.setDhLogin(agoraTexto());
+  }
+  const gravou = (await _usuarioLogadoExiste()) ? await usuarioLogadoUpdate() : await _usuarioLogadoAdd();
+  await registrarLogon(usuario);
+  return gravou;
+}
+
+/** Loads the remembered user into `usrLogado`; empty when none or when its user row is gone. */
+export async function carregaControle(): Promise<void> {
+  logDev('carregaControle() -> usrLogado');
+  usrLogado.clear();
+  try {
+    const sql = 'SELECT * FROM controle LEFT JOIN usuario ON usuario.id = controle.idUsuarioLogado';
+    logDev(sql);
+    const db = await banco();
+    const linhas = await db.consultar(sql);
+    if (linhas.length > 0) copiarValores(usrLogado, lerUsuario(linhas[0], { semDhStatus: true }));
+  } catch (e) {
+    logDev('falhou');
+    registrarErro(e);
+  }
+}

@@ -1,0 +1,276 @@
+// The queries of the four simple registers (benches, blocks, suppliers, drill rigs): one set of
+// functions built from the register's entry. Each querys_<register> module gives them its names.
+import { v1 } from 'uuid';
+import type { camposRegistroSimples } from '../controllers/registro_simples';
+import type { RegistroComClear, Setters, Valores } from '../controllers/store';
+import { dataHoraAtual, DhFormato, usrLogado } from '../global';
+import { banco, temRegistroNaTabela } from '../helpers/database_helper';
+import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
+import { logDev } from '../plataforma/log';
+import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
+import { enviarTabela } from '../util/sincronizacao';
+import { iniciarCarga } from './carga_de_lista';
+import {
+  desmarcarEnvio,
+  marcarParaEnvio,
+  parametrosSemEnvioPendente,
+  prepararEnvio,
+  SEM_ENVIO_PENDENTE,
+} from './querys_envio';
+
+type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
+
+/** A record store of any of the four registers (they share one shape). */
+export type RegistroSimples = Valores<CamposRegistro> & Setters<CamposRegistro, object> & RegistroComClear;
+
+export type TabelaRegistro = 'banco' | 'bloco' | 'fornecedor' | 'perfuratriz';
+
+/** What tells one register from another. */
+export interface EntradaRegistro<R extends RegistroSimples> {
+  tabela: TabelaRegistro;
+  /** A new, empty record store of the register. */
+  novo: () => R;
+  /** The current-record global, read at each call (pages re-point it). */
+  atual: () => R;
+  lista: { readonly lista: readonly R[]; add(item: R): void; clear(): void };
+  nomes: string[];
+  caminhoLista: string;
+  caminhoEnvio: string;
+  /** The table and column whose rows name a record of this register. */
+  referencia: { tabela: string; coluna: string };
+  /** Writes the update statement with its values to the developer log. */
+  registrarUpdate?: boolean;
+}
+
+export interface ConsultasDeRegistro<R extends RegistroSimples> {
+  salvar(): Promise<boolean>;
+  existe(registro: R): Promise<boolean>;
+  add(registro: R): Promise<boolean>;
+  update(registro: R): Promise<boolean>;
+  del(id: string): Promise<boolean>;
+  /** `tipo` filters the local list when not empty (drill rigs). */
+  getLista(tipo?: string): Promise<void>;
+  salvarAPartirDoServidor(registro: R): Promise<boolean>;
+  atualizarServidor(): Promise<boolean>;
+  temRegistroEmOutrasTabelas(id: string): Promise<boolean>;
+  getListaLocal(tipo?: string): Promise<LinhaSql[]>;
+  webGetLista(): Promise<LinhaApi[]>;
+}
+
+const COLUNAS_REGISTRO = [
+  'id',
+  'idUsuario',
+  'tipo',
+  'nome',
+  'dhCadastro',
+  'descricao',
+  'status',
+  'dhStatus',
+  'imagem',
+] as const;
+
+function registrarErro(e: unknown): void {
+  logDev(e instanceof Error ? e.message : String(e));
+}
+
+function valoresDoRegistro(r: RegistroSimples): string[] {
+  return [r.id, r.idUsuario, r.tipo, r.nome, r.dhCadastro, r.descricao, r.status, r.dhStatus, r.imagem];
+}
+
+/** The columns an update writes (never id or dhCadastro), then the id. */
+function valoresDoUpdate(r: RegistroSimples): string[] {
+  return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem, r.id];
+}
+
+function textoDaLinha(linha: Record<string, unknown>, coluna: string): string {
+  const valor = linha[coluna];
+  if (typeof valor !== 'string') {
+    throw new TypeError(`${coluna}: esperado um texto, recebido ${JSON.stringify(valor) ?? 'nada'}`);
+  }
+  return valor;
+}
+
+/** Fills a record from a listed row; a missing or non-text value fails. */
+function preencher(r: RegistroSimples, linha: Record<string, unknown>): void {
+  r.setId(textoDaLinha(linha, 'id'));
+  r.setIdUsuario(textoDaLinha(linha, 'idUsuario'));
+  r.setTipo(textoDaLinha(linha, 'tipo'));
+  r.setNome(textoDaLinha(linha, 'nome'));
+  r.setDhCadastro(textoDaLinha(linha, 'dhCadastro'));
+  r.setDescricao(textoDaLinha(linha, 'descricao'));
+  r.setStatus(textoDaLinha(linha, 'status'));
+  r.setDhStatus(textoDaLinha(linha, 'dhStatus'));
+  r.setImagem(textoDaLinha(linha, 'imagem'));
+}
+
+export function consultasDeRegistro<R extends RegistroSimples>(
+  entrada: EntradaRegistro<R>,
+): ConsultasDeRegistro<R> {
+  const { tabela } = entrada;
+  const colunas = COLUNAS_REGISTRO.join(', ');
+  const sqlInsert = `INSERT INTO ${tabela} (${colunas}) VALUES (${COLUNAS_REGISTRO.map(() => '?').join(', ')})`;
+  const sqlInsertDoServidor =
+    `INSERT INTO ${tabela} (${colunas}) SELECT ${COLUNAS_REGISTRO.map(() => '?').join(', ')} ` +
+    `WHERE ${SEM_ENVIO_PENDENTE}`;
+  const sqlUpdate =
+    `UPDATE ${tabela} SET idUsuario = ?, tipo = ?, nome = ?, descricao = ?, status = ?, dhStatus = ?, ` +
+    `imagem = ? WHERE id = ?`;
+  const sqlUpdateDoServidor = `${sqlUpdate} AND ${SEM_ENVIO_PENDENTE}`;
+
+  async function executarUpdate(sql: string, valores: readonly ValorSql[]): Promise<void> {
+    if (entrada.registrarUpdate) logDev(`${sql} ${JSON.stringify(valores)}`);
+    const db = await banco();
+    await db.executar(sql, valores);
+  }
+
+  async function existe(r: R): Promise<boolean> {
+    try {
+      const db = await banco();
+      const linhas = await db.consultar(`SELECT id FROM ${tabela} WHERE id = ?`, [r.id]);
+      return linhas.length > 0;
+    } catch (e) {
+      registrarErro(e);
+      return false;
+    }
+  }
+
+  async function add(r: R): Promise<boolean> {
+    try {
+      await marcarParaEnvio(tabela, r.id);
+      const db = await banco();
+      await db.executar(sqlInsert, valoresDoRegistro(r));
+      return true;
+    } catch (e) {
+      registrarErro(e);
+      return false;
+    }
+  }
+
+  async function update(r: R): Promise<boolean> {
+    try {
+      await marcarParaEnvio(tabela, r.id);
+      await executarUpdate(sqlUpdate, valoresDoUpdate(r));
+      return true;
+    } catch (e) {
+      registrarErro(e);
+      return false;
+    }
+  }
+
+  async function del(id: string): Promise<boolean> {
+    try {
+      const db = await banco();
+      await db.executar(`DELETE FROM ${tabela} WHERE id = ?`, [id]);
+      await desmarcarEnvio(tabela, id);
+      return true;
+    } catch (e) {
+      registrarErro(e);
+      return false;
+    }
+  }
+
+  function atualizarServidor(): Promise<boolean> {
+    return enviarTabela(tabela, entrada.caminhoEnvio);
+  }
+
+  async function salvar(): Promise<boolean> {
+    const r = entrada.atual();
+    const agora = dataHoraAtual(DhFormato.internacional);
+    if (r.id === '') {
+      r.setId(v1());
+      r.setDhCadastro(agora);
+      r.setDhStatus(r.dhCadastro);
+    } else {
+      r.setDhStatus(agora);
+    }
+    r.setIdUsuario(usrLogado.id);
+    const gravou = (await existe(r)) ? await update(r) : await add(r);
+    if (!gravou) return false;
+    if (await estaConectadoOuWeb()) await atualizarServidor();
+    return true;
+  }
+
+  /** A downloaded row: written unless the device holds a change of its own not yet sent. */
+  async function salvarAPartirDoServidor(r: R): Promise<boolean> {
+    try {
+      await prepararEnvio();
+      const guarda = parametrosSemEnvioPendente(tabela, r.id);
+      if (await existe(r)) {
+        await executarUpdate(sqlUpdateDoServidor, [...valoresDoUpdate(r), ...guarda]);
+      } else {
+        const db = await banco();
+        await db.executar(sqlInsertDoServidor, [...valoresDoRegistro(r), ...guarda]);
+      }
+      return true;
+    } catch (e) {
+      registrarErro(e);
+      return false;
+    }
+  }
+
+  function temRegistroEmOutrasTabelas(id: string): Promise<boolean> {
+    return temRegistroNaTabela(entrada.referencia.tabela, entrada.referencia.coluna, id);
+  }
+
+  async function getListaLocal(tipo = ''): Promise<LinhaSql[]> {
+    try {
+      const db = await banco();
+      const filtro = tipo === '' ? '' : ' WHERE tipo = ?';
+      return await db.consultar(
+        `SELECT ${colunas} FROM ${tabela}${filtro} ORDER BY nome`,
+        tipo === '' ? [] : [tipo],
+      );
+    } catch (e) {
+      registrarErro(e);
+      return [];
+    }
+  }
+
+  async function webGetLista(): Promise<LinhaApi[]> {
+    try {
+      return await getApi(entrada.caminhoLista, '');
+    } catch (e) {
+      registrarErro(e);
+      return [];
+    }
+  }
+
+  /** Refills the list store and the name table; a later overlapping load supersedes this one. */
+  async function getLista(tipo = ''): Promise<void> {
+    const carga = iniciarCarga(entrada.lista);
+    entrada.lista.clear();
+    entrada.nomes.length = 0;
+    const online = await estaConectadoOuWeb();
+    if (!carga.vigente()) return;
+    const linhas: Record<string, unknown>[] = online ? await webGetLista() : await getListaLocal(tipo);
+    for (const linha of linhas) {
+      if (!carga.vigente()) return;
+      if (entrada.lista.lista.length === 0) {
+        const cabecalho = entrada.novo();
+        cabecalho.setId('cabecalho');
+        cabecalho.setNome('Nome');
+        entrada.lista.add(cabecalho);
+      }
+      const r = entrada.novo();
+      preencher(r, linha);
+      r.setPodeExcluir(!(await temRegistroEmOutrasTabelas(r.id)));
+      if (!carga.vigente()) return;
+      entrada.lista.add(r);
+      entrada.nomes.push(r.nome);
+    }
+  }
+
+  return {
+    salvar,
+    existe,
+    add,
+    update,
+    del,
+    getLista,
+    salvarAPartirDoServidor,
+    atualizarServidor,
+    temRegistroEmOutrasTabelas,
+    getListaLocal,
+    webGetLista,
+  };
+}

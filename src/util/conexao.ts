@@ -1,0 +1,198 @@
+// Server transport: endpoint URLs, record posts, row-list fetches, table downloads, the start-up
+// speed test and the connection test.
+import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
+import Check from '@mui/icons-material/Check';
+import { createElement } from 'react';
+import { appController } from '../global';
+import { clienteHttp, ErroSocket, ErroTempoEsgotado } from '../plataforma/http';
+import { logConsole, logDev } from '../plataforma/log';
+import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
+import { tabelaSincronizacaoExiste } from '../query/querys_controle';
+import { atualizarMobile, atualizarServidor } from './sincronizacao';
+import { exibirAlerta } from './util';
+
+export const CAMINHO_BASE = '/tarmelo_backend';
+/** Time-outs of the whole reply: every POST, and the start-up speed test's GET. */
+export const temposLimite = { postMs: 340_000, testeVelocidadeMs: 10_000 };
+
+const CONTENT_TYPE = { 'Content-Type': 'application/json; charset=UTF-8' };
+const CONTENT_TYPE_E_ACCEPT = { ...CONTENT_TYPE, Accept: 'application/json' };
+
+/** The URL of an endpoint under the base path. */
+export function getUri(caminho: string): string {
+  return `${origemDoServidor()}${CAMINHO_BASE}${caminho}`;
+}
+
+function textoDoErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Posts a record array; gives the server's reply word, or "timeout", "SocketException" or "ERRO: ...". */
+export async function postEntidade(url: string, corpo: string): Promise<string> {
+  try {
+    const resposta = await clienteHttp().post(url, corpo, CONTENT_TYPE, temposLimite.postMs);
+    const valor: unknown = JSON.parse(resposta.corpo);
+    if (typeof valor !== 'string') throw new TypeError(`a resposta não é um texto: ${resposta.corpo}`);
+    return valor;
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) return 'timeout';
+    if (e instanceof ErroSocket) return 'SocketException';
+    return `ERRO: ${textoDoErro(e)}`;
+  }
+}
+
+function alertaFalhou(erro: unknown): Promise<void> {
+  return exibirAlerta(
+    'FALHOU',
+    'Falhou leitura de response.body. Favor tentar novamente. Se o problema persistir, favor contactar o suporte técnico.\n\nErro identificado: ' +
+      textoDoErro(erro) +
+      '.',
+    'OK',
+    createElement(Check),
+  );
+}
+
+function alertaTempoEsgotado(): Promise<void> {
+  return exibirAlerta(
+    'TEMPO ESGOTADO!',
+    'O servidor demorou muito a responder.\n\nAguarde alguns instantes e tente novamente.\n\nSe o problema persistir, contacte o suporte técnico.',
+    'OK',
+    createElement(CheckBoxOutlined),
+  );
+}
+
+export type LinhaApi = Record<string, unknown>;
+
+/** Posts `corpo` and decodes a row list; never fails: a bad reply gives the rows read before it. */
+export async function getApi(caminho: string, corpo: string): Promise<LinhaApi[]> {
+  const linhas: LinhaApi[] = [];
+  let resposta;
+  try {
+    resposta = await clienteHttp().post(getUri(caminho), corpo, CONTENT_TYPE_E_ACCEPT, temposLimite.postMs);
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) await alertaTempoEsgotado();
+    else logDev(textoDoErro(e));
+    return [];
+  }
+  if (resposta.corpo === '') {
+    logDev('não retornou dados!');
+    return linhas;
+  }
+  try {
+    const elementos: unknown = JSON.parse(resposta.corpo);
+    if (!Array.isArray(elementos)) throw new TypeError('a resposta não é uma lista');
+    for (const elemento of elementos) {
+      if (typeof elemento !== 'string')
+        throw new TypeError(`elemento não é texto: ${JSON.stringify(elemento)}`);
+      const linha: unknown = JSON.parse(elemento);
+      if (linha === null || typeof linha !== 'object' || Array.isArray(linha)) {
+        throw new TypeError(`elemento não é um objeto: ${elemento}`);
+      }
+      linhas.push(linha as LinhaApi);
+    }
+  } catch (e) {
+    logDev(textoDoErro(e));
+    await alertaFalhou(e);
+  }
+  return linhas;
+}
+
+/** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
+export async function buscarDadosApi(tabela: string): Promise<string> {
+  logDev(`baixar ${tabela} do servidor`);
+  let dhSincronizacao = await tabelaSincronizacaoExiste(tabela);
+  const temTempo = dhSincronizacao !== '' && dhSincronizacao !== 'false';
+  if (!temTempo) dhSincronizacao = '';
+  // The checklist items come down once; after that the device keeps its own.
+  if (tabela === 'afiadoraItensVerificacao' && temTempo) return '';
+  let resposta;
+  try {
+    resposta = await clienteHttp().post(
+      getUri(`/${tabela}/getall.php`),
+      JSON.stringify({ dhSincronizacao }),
+      CONTENT_TYPE_E_ACCEPT,
+      temposLimite.postMs,
+    );
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      await alertaTempoEsgotado();
+      return '';
+    }
+    throw e;
+  }
+  if (resposta.corpo === '') {
+    logConsole(`busca da ${tabela} não retornou dados!`);
+    return '';
+  }
+  let valor: unknown;
+  try {
+    valor = JSON.parse(resposta.corpo);
+  } catch (e) {
+    logDev(textoDoErro(e));
+    await alertaFalhou(e);
+    return '';
+  }
+  // Row lists are arrays of JSON texts: joined back into the text of one array of objects.
+  if (Array.isArray(valor)) {
+    return `[${valor.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`;
+  }
+  return JSON.stringify(valor);
+}
+
+/** The start-up speed test: any reply within 10 s passes. */
+export async function testaVelocidadeInternet(): Promise<boolean> {
+  try {
+    await clienteHttp().get(
+      getUri('/testeVelocidade.txt'),
+      CONTENT_TYPE_E_ACCEPT,
+      temposLimite.testeVelocidadeMs,
+    );
+    appController.setVelocidadeInternetSatisfatoria(true);
+    return true;
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      appController.setVelocidadeInternetSatisfatoria(false);
+      logDev('timeout');
+    } else {
+      logDev('falhou');
+    }
+    return false;
+  }
+}
+
+async function estaConectado(rotulo: string, comLinhaDeEstado: boolean): Promise<boolean> {
+  let conectado = false;
+  if (appController.velocidadeInternetSatisfatoria) {
+    try {
+      const enderecos = await consultarHost(hostDoServidor());
+      conectado = enderecos.length > 0 && enderecos[0] !== '';
+    } catch (e) {
+      if (!(e instanceof ErroSocket)) throw e;
+      logDev('not connected');
+      conectado = false;
+    }
+    logDev(`${rotulo} ${conectado}`);
+  }
+  const estavaSemConexao = appController.semConexao;
+  if (comLinhaDeEstado) logDev(`semConexao ${estavaSemConexao}, estaConectadoOuWeb ${conectado}`);
+  appController.setSemConexao(!conectado);
+  if (estavaSemConexao && conectado) {
+    appController.setSincronizando(true);
+    logConsole('----------------> sincronização início.');
+    await atualizarServidor();
+    await atualizarMobile();
+    appController.setSincronizando(false);
+    logConsole('----------------> sincronização fim.');
+  }
+  return conectado;
+}
+
+/** The connection test run before list loads, saves and the login lookup. */
+export function estaConectadoOuWeb(): Promise<boolean> {
+  return estaConectado('estaConectado()', true);
+}
+
+/** The same test, run inside the synchronisation and before the BIT and event saves. */
+export function estaConectadoNaoWeb(): Promise<boolean> {
+  return estaConectado('estaConectado não web()', false);
+}

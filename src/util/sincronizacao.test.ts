@@ -1,0 +1,523 @@
+import { reaction } from 'mobx';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { BancoController } from '../controllers/banco_controller';
+import { apontarBancoController, appController, bancoController } from '../global';
+import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
+import { definirConsultaDeHost } from '../plataforma/rede';
+import { tabelaSincronizacaoExiste } from '../query/querys_controle';
+import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
+import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
+import { fecharTopo, rotasAbertas } from './navegacao';
+import { temposLimite } from './conexao';
+import {
+  agendaDoLaco,
+  atualizarAfiadoraItensVerificacao,
+  atualizarBanco,
+  atualizarFerramenta,
+  atualizarFerramentaHistorico,
+  atualizarMobile,
+  atualizarUsuario,
+  atualizaTabelaSincronizacao,
+  cicloDeSincronizacao,
+  enviarTabela,
+  INTERVALO_DO_LACO_MS,
+  verificaConexaoSincroniza,
+} from './sincronizacao';
+
+const amb = ambienteDeConsultas();
+
+/** Closes each dialog as it opens and keeps its title. */
+function fecharDialogos(): { titulos: string[]; parar(): void } {
+  const titulos: string[] = [];
+  const parar = reaction(
+    () => rotasAbertas().length,
+    (n, antes) => {
+      if (n > antes) {
+        titulos.push('dialogo');
+        queueMicrotask(() => fecharTopo());
+      }
+    },
+  );
+  return { titulos, parar };
+}
+
+let dialogos: ReturnType<typeof fecharDialogos>;
+beforeEach(() => {
+  dialogos = fecharDialogos();
+  appController.setSincronizando(false);
+});
+afterEach(() => {
+  dialogos.parar();
+  definirClienteHttp(null);
+});
+
+/** The real HTTP client, with a step run once a reply to `caminho` has arrived. */
+function aposResposta(caminho: string, passo: () => void | Promise<void>): void {
+  const cliente: ClienteHttp = {
+    get: clienteFetch.get,
+    post: async (url, corpo, cabecalhos, ms) => {
+      const resposta = await clienteFetch.post(url, corpo, cabecalhos, ms);
+      if (url.endsWith(caminho)) await passo();
+      return resposta;
+    },
+  };
+  definirClienteHttp(cliente);
+}
+
+const registro = (id: string, nome: string, extra: Record<string, unknown> = {}) => ({
+  id,
+  idUsuario: 'u1',
+  tipo: '',
+  nome,
+  dhCadastro: '2024-05-01 08:00:00',
+  descricao: 'd',
+  status: '',
+  dhStatus: '2024-05-01 08:00:00',
+  imagem: '',
+  ...extra,
+});
+
+const evento = (extra: Record<string, unknown>) => ({
+  id: 'e1',
+  idFerramenta: 'f1',
+  idBloco: '',
+  idBanco: '',
+  idPerfuratriz: '',
+  idUsuario: 'u1',
+  dhCadastro: '2024-05-01 08:00:00',
+  dhStatus: '2024-05-01 08:00:00',
+  status: 'Perfuração',
+  latitude: 1.5,
+  longitude: -2.5,
+  botoesQuebrados: 2,
+  perfuracao: '12.5',
+  diametro: '131',
+  observacao: '',
+  imagem: '',
+  ...extra,
+});
+
+const bit = (extra: Record<string, unknown>) => ({
+  id: 'f1',
+  idUsuario: 'u1',
+  idFornecedor: 'fo1',
+  tipo: 'DX',
+  nome: '240001',
+  dhCadastro: '2024-05-01 08:00:00',
+  descricao: '',
+  lote: 'L',
+  status: 'Novo',
+  dhStatus: '2024-05-01 08:00:00',
+  perfuracao: '0',
+  diametro: '140.5',
+  imagem: '',
+  ...extra,
+});
+
+const usuario = (extra: Record<string, unknown>) => ({
+  id: 'u9',
+  nome: 'Ana',
+  numero: '9',
+  cracha: 'c9',
+  perfil: 'Operador',
+  turno: 2,
+  dhCadastro: '2024-05-01 08:00:00',
+  status: 'Ativo',
+  dhStatus: '2024-05-01 08:00:00',
+  senha: 'x',
+  senhaAlterarNoProximoLogin: 1,
+  senhaNaoExigirAnterior: 0,
+  ...extra,
+});
+
+const texto = (linhas: unknown[]) => JSON.stringify(linhas);
+
+describe('reading downloaded rows', () => {
+  // [case, applier, table, element, stored columns expected (null: the row is skipped)]
+  const casos: [string, (t: string) => Promise<void>, string, unknown, Record<string, unknown> | null][] = [
+    ['a bench', atualizarBanco, 'banco', registro('b1', 'B1'), { nome: 'B1', idUsuario: 'u1' }],
+    ['a bench without nome', atualizarBanco, 'banco', (({ nome: _, ...r }) => r)(registro('b1', 'B1')), null],
+    ['a bench whose nome is a number', atualizarBanco, 'banco', registro('b1', 'B1', { nome: 7 }), null],
+    ['an element that is not an object', atualizarBanco, 'banco', 'b1', null],
+    [
+      'an event with latitude 12',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      evento({ latitude: 12 }),
+      { latitude: 12, longitude: -2.5 },
+    ],
+    [
+      'an event with latitude as text',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      evento({ latitude: '12' }),
+      { latitude: 0 },
+    ],
+    [
+      'an event with latitude null',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      evento({ latitude: null }),
+      { latitude: 0 },
+    ],
+    [
+      'an event without botoesQuebrados',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      (({ botoesQuebrados: _, ...e }) => e)(evento({})),
+      { botoesQuebrados: 0, perfuracao: 12.5, diametro: 131 },
+    ],
+    [
+      'an event with botoesQuebrados as text',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      evento({ botoesQuebrados: '2' }),
+      null,
+    ],
+    [
+      'an event with perfuracao that is not a number',
+      atualizarFerramentaHistorico,
+      'ferramentaHistorico',
+      evento({ perfuracao: 'doze' }),
+      null,
+    ],
+    [
+      'a BIT whose perfuracao is a JSON number',
+      atualizarFerramenta,
+      'ferramenta',
+      bit({ perfuracao: 12.5 }),
+      null,
+    ],
+    [
+      'a BIT with number texts',
+      atualizarFerramenta,
+      'ferramenta',
+      bit({ perfuracao: '1e2', diametro: '-0.5' }),
+      { perfuracao: 100, diametro: -0.5 },
+    ],
+    [
+      'a user with flags 1 and 0',
+      atualizarUsuario,
+      'usuario',
+      usuario({}),
+      { turno: 2, senhaAlterarNoProximoLogin: 1, senhaNaoExigirAnterior: 0 },
+    ],
+    [
+      'a user whose flags are true and "1"',
+      atualizarUsuario,
+      'usuario',
+      usuario({ senhaAlterarNoProximoLogin: true, senhaNaoExigirAnterior: '1' }),
+      { senhaAlterarNoProximoLogin: 0, senhaNaoExigirAnterior: 0 },
+    ],
+    ['a user whose turno is text', atualizarUsuario, 'usuario', usuario({ turno: '2' }), null],
+    ['a user whose turno is 2.5', atualizarUsuario, 'usuario', usuario({ turno: 2.5 }), null],
+  ];
+
+  test.each(casos)('%s', async (_caso, aplicar, tabela, elemento, esperado) => {
+    await aplicar(texto([elemento]));
+    const linhas = await linhasLocais(tabela);
+    if (esperado === null) {
+      expect(linhas).toEqual([]);
+      expect(amb.log.linhasDev.some((l) => /esperado|ausente|não é um objeto/.test(l))).toBe(true);
+    } else {
+      expect(linhas).toHaveLength(1);
+      expect(linhas[0]).toMatchObject(esperado);
+    }
+    // the time moves after any non-empty array, even when its rows failed
+    expect(await tabelaSincronizacaoExiste(tabela)).toBe('2024-05-10 09:00:00');
+  });
+
+  test('a checklist item reads conformidadeObrigatoria into its flag', async () => {
+    const item = { conformidadeObrigatoria: 1, id: 'i1', item: 3, descricao: 'Óleo' };
+    await atualizarAfiadoraItensVerificacao(texto([item, { ...item, id: 'i2', conformidadeObrigatoria: 0 }]));
+    expect(await linhasLocais('afiadoraItensVerificacao')).toEqual([
+      { id: 'i1', item: 3, conformidadeObrigatoria: 1, descricao: 'Óleo' },
+      { id: 'i2', item: 3, conformidadeObrigatoria: 0, descricao: 'Óleo' },
+    ]);
+  });
+});
+
+describe('appliers', () => {
+  test('three rows whose second lacks nome: the first and third are written, one failure logged, the time moves', async () => {
+    const { nome: _, ...semNome } = registro('b2', 'B2');
+    await atualizarBanco(texto([registro('b1', 'B1'), semNome, registro('b3', 'B3')]));
+    expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b1', 'b3']);
+    expect(amb.log.linhasDev).toContain('atualizarBanco 3 registros');
+    expect(amb.log.linhasDev.filter((l) => l.includes('"nome"'))).toHaveLength(1);
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 09:00:00');
+  });
+
+  test('an empty array writes the count line with 0 and leaves the time unchanged', async () => {
+    await atualizarBanco('[]');
+    expect(amb.log.linhasDev).toContain('atualizarBanco 0 registros');
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+  });
+
+  test('an empty text applies nothing; the user applier says so', async () => {
+    await atualizarUsuario('');
+    await atualizarBanco('');
+    expect(amb.log.linhasDev).toEqual(['atualizarUsuario não retornou dados']);
+  });
+
+  test.each(['{"id": "b1"}', 'não é json'])('a text that is not a JSON array (%s) fails', async (t) => {
+    await expect(atualizarBanco(t)).rejects.toThrow();
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+  });
+
+  test('a bench being edited keeps the values shown and typed while a download writes benches', async () => {
+    const editado = new BancoController();
+    editado.setId('b1');
+    editado.setNome('digitado');
+    apontarBancoController(editado);
+    await atualizarBanco(texto([registro('b1', 'do servidor'), registro('b2', 'outro')]));
+    expect(bancoController).toBe(editado);
+    expect(editado.nome).toBe('digitado');
+    expect((await linhasLocais('banco')).map((l) => l.nome)).toEqual(['do servidor', 'outro']);
+  });
+
+  test('a row with a change of its own not yet sent is kept, and the time stays until its server version came down', async () => {
+    await inserirLocal('banco', registro('b1', 'local'));
+    await marcarParaEnvio('banco', 'b1');
+    await atualizarBanco(texto([registro('b1', 'servidor'), registro('b2', 'B2')]));
+    expect((await linhasLocais('banco')).map((l) => l.nome)).toEqual(['local', 'B2']);
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+  });
+});
+
+describe('download', () => {
+  beforeEach(() => online());
+
+  test('brings every table in order and applies each before the next', async () => {
+    amb.srv.inserir('usuario', [usuario({})]);
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    amb.srv.inserir('ferramenta', [{ ...bit({}), perfuracao: 3, diametro: 140.5 }]);
+    amb.srv.inserir('afiadoraItensVerificacao', [
+      { id: 'i1', item: 1, conformidadeObrigatoria: 1, descricao: 'x' },
+    ]);
+    expect(await atualizarMobile()).toBe('');
+    expect(await linhasLocais('usuario')).toHaveLength(1);
+    expect(await linhasLocais('banco')).toHaveLength(1);
+    expect(await linhasLocais('ferramenta')).toMatchObject([{ perfuracao: 3, diametro: 140.5 }]);
+    expect(await linhasLocais('afiadoraItensVerificacao')).toHaveLength(1);
+    const ordem = amb.log.linhasDev.filter((l) => l.startsWith('baixar '));
+    expect(ordem).toEqual(
+      [
+        'usuario',
+        'bloco',
+        'banco',
+        'perfuratriz',
+        'fornecedor',
+        'ferramenta',
+        'ferramentaHistorico',
+        'afiadoraItensVerificacao',
+        'afiadoraCheckItens',
+      ].map((t) => `baixar ${t} do servidor`),
+    );
+    expect(amb.log.linhasDev.indexOf('atualizarBanco 1 registros')).toBeLessThan(
+      amb.log.linhasDev.indexOf('baixar perfuratriz do servidor'),
+    );
+  });
+
+  test('offline it gives "" and asks nothing', async () => {
+    offline();
+    expect(await atualizarMobile()).toBe('');
+    expect(amb.log.linhasDev.some((l) => l.startsWith('baixar '))).toBe(false);
+  });
+
+  test('once the checklist items have a time, no request goes for them', async () => {
+    await atualizaTabelaSincronizacao('afiadoraItensVerificacao');
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/afiadoraItensVerificacao/getall.php' });
+    await atualizarMobile();
+  });
+
+  test('a socket failure ends the download: the tables after it are not asked for', async () => {
+    amb.srv.inserir('afiadoraCheckItens', [
+      { id: 'c1', idAfiadoraItemVerificacao: 'i1', turno: 1, status: 'OK' },
+    ]);
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/ferramenta/getall.php' });
+    await expect(atualizarMobile()).rejects.toThrow();
+    expect(amb.log.linhasDev).not.toContain('baixar ferramentaHistorico do servidor');
+    expect(await linhasLocais('afiadoraCheckItens')).toEqual([]);
+  });
+
+  test('a time-out skips its table after the alert, and the next one follows', async () => {
+    temposLimite.postMs = 200;
+    amb.srv.inserir('bloco', [registro('k1', 'K1')]);
+    amb.srv.falhas.definir({ modo: 'semResposta', caminho: '/usuario/getall.php', vezes: 1 });
+    await atualizarMobile();
+    expect(dialogos.titulos).toHaveLength(1);
+    expect(await linhasLocais('bloco')).toHaveLength(1);
+    expect(await tabelaSincronizacaoExiste('usuario')).toBe('false');
+  });
+
+  test('the time is the one taken before the request: a row the server stored while the download ran comes next time', async () => {
+    amb.srv.inserir('banco', [{ ...registro('b1', 'B1'), dhAlteracaoServidor: '2024-05-10 08:59:00' }]);
+    aposResposta('/banco/getall.php', () => {
+      // while this reply is being applied, the clock moves and another device's bench arrives
+      amb.relogio.avancar(5_000);
+      amb.srv.inserir('banco', [{ ...registro('b2', 'B2'), dhAlteracaoServidor: '2024-05-10 09:00:02' }]);
+    });
+    await atualizarMobile();
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 09:00:00');
+    definirClienteHttp(null);
+    await atualizarMobile();
+    expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b1', 'b2']);
+  });
+
+  test('a save racing the download: the downloaded version skipped for a pending mark comes down once the mark is gone', async () => {
+    // The device's own upload of b1 was accepted, then another device changed b1; the download
+    // finds b1 still marked here (its confirmation not yet written) and leaves it.
+    await inserirLocal('banco', registro('b1', 'meu'));
+    await marcarParaEnvio('banco', 'b1');
+    amb.srv.inserir('banco', [{ ...registro('b1', 'do outro'), dhAlteracaoServidor: '2024-05-10 08:59:00' }]);
+    await atualizarMobile();
+    expect((await linhasLocais('banco'))[0].nome).toBe('meu');
+    await enviarTabela('banco', '/banco/updateBanco.php');
+    amb.srv.inserir('banco', [{ ...registro('b1', 'do outro'), dhAlteracaoServidor: '2024-05-10 08:59:30' }]);
+    await atualizarMobile();
+    expect((await linhasLocais('banco'))[0].nome).toBe('do outro');
+  });
+
+  test('two downloads started together run one after the other', async () => {
+    await Promise.all([atualizarMobile(), atualizarMobile()]);
+    const linhas = amb.log.linhasDev.filter(
+      (l) => l.startsWith('baixar ') || l.startsWith('atualizarAfiadoraCheckItens'),
+    );
+    expect(linhas.indexOf('atualizarAfiadoraCheckItens 0 registros')).toBe(9);
+    expect(linhas.lastIndexOf('baixar usuario do servidor')).toBe(10);
+  });
+});
+
+describe('upload', () => {
+  beforeEach(() => online());
+
+  test('one BIT or one user uploaded alone is answered with a date-time and counts as accepted', async () => {
+    await inserirLocal('ferramenta', { ...bit({}), perfuracao: 0, diametro: 140.5 });
+    await marcarParaEnvio('ferramenta', 'f1');
+    await inserirLocal('usuario', usuario({}));
+    await marcarParaEnvio('usuario', 'u9');
+    expect(await enviarTabela('ferramenta', '/ferramenta/updateFerramenta.php')).toBe(true);
+    expect(await enviarTabela('usuario', '/usuario/updateUsuario.php')).toBe(true);
+    expect(await temEnvioPendente('ferramenta', 'f1')).toBe(false);
+    expect(await temEnvioPendente('usuario', 'u9')).toBe(false);
+    expect(amb.srv.linhas('ferramenta')).toHaveLength(1);
+  });
+
+  test('a date-time answered to a register upload is not an acceptance', async () => {
+    await inserirLocal('banco', registro('b1', 'B1'));
+    await marcarParaEnvio('banco', 'b1');
+    amb.srv.falhas.definir({ modo: 'palavra', palavra: '2024-05-10 09:00:00', vezes: 1 });
+    expect(await enviarTabela('banco', '/banco/updateBanco.php')).toBe(false);
+    expect(await temEnvioPendente('banco', 'b1')).toBe(true);
+  });
+
+  test('an accepted upload does not move the time', async () => {
+    await inserirLocal('banco', registro('b1', 'B1'));
+    await marcarParaEnvio('banco', 'b1');
+    expect(await enviarTabela('banco', '/banco/updateBanco.php')).toBe(true);
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+  });
+});
+
+describe('30-second loop', () => {
+  const esperarOriginal = agendaDoLaco.esperar;
+  let esperas: { ms: number; seguir: () => void; falhar: (e: Error) => void }[];
+
+  beforeEach(() => {
+    esperas = [];
+    agendaDoLaco.esperar = (ms) =>
+      new Promise((ok, falha) => esperas.push({ ms, seguir: ok, falhar: falha }));
+  });
+  afterEach(async () => {
+    // ends a loop still waiting, as a failing cycle would
+    for (const e of esperas) e.falhar(new Error('fim do teste'));
+    await laco.promessa;
+    agendaDoLaco.esperar = esperarOriginal;
+  });
+
+  /** Lets the waiting loop run until it waits again (or ends). */
+  async function proximoCiclo(): Promise<void> {
+    const espera = esperas.at(-1)!;
+    const n = esperas.length;
+    espera.seguir();
+    await aguardar(() => esperas.length > n || !laco.emCurso);
+  }
+
+  const laco: { emCurso: boolean; promessa?: Promise<void> } = { emCurso: false };
+  async function aguardar(condicao: () => boolean): Promise<void> {
+    for (let i = 0; i < 1000 && !condicao(); i++) await new Promise((ok) => setTimeout(ok, 1));
+    expect(condicao()).toBe(true);
+  }
+
+  function iniciar(): Promise<void> {
+    laco.emCurso = true;
+    const p = verificaConexaoSincroniza();
+    laco.promessa = p.then(() => {
+      laco.emCurso = false;
+    });
+    return p;
+  }
+
+  test('waits 30 s before each cycle; offline it says so and waits again; a second start starts nothing', async () => {
+    offline();
+    const p = iniciar();
+    expect(verificaConexaoSincroniza()).toBe(p);
+    expect(esperas.map((e) => e.ms)).toEqual([INTERVALO_DO_LACO_MS]);
+    expect(amb.log.linhasDev).toEqual([]);
+    await proximoCiclo();
+    expect(amb.log.linhasDev.filter((l) => l === 'não está conectado')).toHaveLength(1);
+    expect(esperas).toHaveLength(2);
+    await proximoCiclo();
+    expect(amb.log.linhasDev.filter((l) => l === 'não está conectado')).toHaveLength(2);
+    expect(esperas).toHaveLength(3);
+  });
+
+  test('an online cycle downloads with sincronizando set, and clears it at the end', async () => {
+    online();
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    const visto: boolean[] = [];
+    const parar = reaction(
+      () => appController.sincronizando,
+      (v) => visto.push(v),
+    );
+    iniciar();
+    await proximoCiclo();
+    parar();
+    expect(visto).toEqual([true, false]);
+    expect(await linhasLocais('banco')).toHaveLength(1);
+    expect(amb.log.linhasDev.slice(0, 2)).toEqual([
+      'estaConectado não web() true',
+      'está conectado, verificar arquivos marcados para enviar',
+    ]);
+    expect(amb.log.linhasConsole.filter((l) => l.startsWith('---'))).toEqual([
+      '----------------> sincronização início.',
+      '----------------> sincronização fim.',
+    ]);
+  });
+
+  test('a failing cycle ends the loop, sincronizando stays set, and the next start makes a new loop', async () => {
+    online();
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/usuario/getall.php', vezes: 1 });
+    const p = iniciar();
+    await proximoCiclo();
+    await p;
+    expect(laco.emCurso).toBe(false);
+    expect(appController.sincronizando).toBe(true);
+    expect(esperas).toHaveLength(1);
+    const novo = iniciar();
+    expect(novo).not.toBe(p);
+    expect(esperas).toHaveLength(2);
+    await proximoCiclo();
+    expect(appController.sincronizando).toBe(false);
+  });
+
+  test('a cycle that finds the device back online runs the upload and download of the reconnection first', async () => {
+    appController.setSemConexao(true);
+    definirConsultaDeHost(async () => ['127.0.0.1']);
+    await inserirLocal('banco', registro('b1', 'B1'));
+    await marcarParaEnvio('banco', 'b1');
+    await cicloDeSincronizacao();
+    expect(amb.srv.linhas('banco').map((l) => l.id)).toEqual(['b1']);
+    expect(amb.log.linhasConsole.filter((l) => l.startsWith('---'))).toHaveLength(4);
+  });
+});

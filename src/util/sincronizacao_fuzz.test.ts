@@ -1,0 +1,744 @@
+// Two devices and one server, driven by a seeded random sequence of saves on every synchronised
+// table, offline and online periods, server faults, skewed clocks, loop cycles, reconnections and
+// uploads racing downloads. After the network heals and every device has uploaded and downloaded,
+// the server must hold every saved row with the values of the device whose upload it accepted
+// last, and the devices nothing it lacks.
+//
+// CI runs the fixed seeds; TARMELO_FUZZ_SEMENTES=500 (and TARMELO_FUZZ_PASSOS) run more locally.
+import { reaction } from 'mobx';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { iniciarServidor, type ServidorEmExecucao } from '../../server/servidor';
+import type { FalhaDeTeste } from '../../server/falhas';
+import { BancoController } from '../controllers/banco_controller';
+import { BlocoController } from '../controllers/bloco_controller';
+import { FerramentaController } from '../controllers/ferramenta_controller';
+import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { FornecedorController } from '../controllers/fornecedor_controller';
+import { PerfuratrizController } from '../controllers/perfuratriz_controller';
+import { UsuarioController } from '../controllers/usuario_controller';
+import {
+  acertaTurnoVigente,
+  apontarBancoController,
+  apontarBlocoController,
+  apontarFerramentaController,
+  apontarFornecedorController,
+  apontarPerfuratrizController,
+  appController,
+  ferramentaController,
+  lstAfiadoraItemCtl,
+  usrLogado,
+} from '../global';
+import { banco, COLUNAS } from '../helpers/database_helper';
+import {
+  definirDriverBancoDeDados,
+  type BancoDeDados,
+  type DriverBancoDeDados,
+  type LinhaSql,
+} from '../plataforma/banco_dados';
+import { criarDriverNode } from '../plataforma/banco_dados_node';
+import { clienteFetch, definirClienteHttp } from '../plataforma/http';
+import { definirLog, LogDeTeste } from '../plataforma/log';
+import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/rede';
+import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
+import { afiadoraItensVerificacaoUpdate, lerOuCriarItensVerificacao } from '../query/querys_afiadora';
+import { bancoSalvar } from '../query/querys_banco';
+import { temEnvioPendente } from '../query/querys_envio';
+import { blocoSalvar } from '../query/querys_bloco';
+import { ferramentaSalvar } from '../query/querys_ferramenta';
+import { ferramentaHistoricoSalvar } from '../query/querys_ferramenta_historico';
+import { fornecedorSalvar } from '../query/querys_fornecedor';
+import { perfuratrizSalvar } from '../query/querys_perfuratriz';
+import type { RegistroSimples } from '../query/registro_simples';
+import { usuarioSalvar } from '../query/querys_usuario';
+import { CAMINHO_BASE, temposLimite } from './conexao';
+import { fecharTopo, rotasAbertas } from './navegacao';
+import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
+
+// Seeds 1-20, plus any seed that ever failed.
+const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
+const REGRESSAO: number[] = [];
+const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
+const SEMENTES =
+  quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
+const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 60);
+/** TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device. */
+const RASTRO = process.env.TARMELO_FUZZ_RASTRO === '1';
+function rastro(...partes: unknown[]): void {
+  if (RASTRO) console.log(...partes);
+}
+
+/** mulberry32: a small seeded PRNG. */
+function gerador(semente: number) {
+  let a = semente >>> 0;
+  const proximo = (): number => {
+    a = (a + 0x6d2b79f5) >>> 0;
+    let t = a;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return {
+    real: proximo,
+    inteiro: (n: number) => Math.floor(proximo() * n),
+    chance: (p: number) => proximo() < p,
+    um: <T>(v: readonly T[]): T => v[Math.floor(proximo() * v.length)],
+    nome: (prefixo: string) => `${prefixo}${Math.floor(proximo() * 1e6)}`,
+  };
+}
+type Gerador = ReturnType<typeof gerador>;
+
+const TABELAS = [
+  'usuario',
+  'bloco',
+  'banco',
+  'perfuratriz',
+  'fornecedor',
+  'ferramenta',
+  'ferramentaHistorico',
+  'afiadoraItensVerificacao',
+  'afiadoraCheckItens',
+] as const;
+
+// Columns the server writes itself on some roads: a user's times (its single save stamps them, a
+// downloaded new user gets dhStatus = dhCadastro) and a BIT's state (an online event recomputes it).
+const NAO_COMPARADAS: Record<string, readonly string[]> = {
+  usuario: ['dhCadastro', 'dhStatus'],
+  ferramenta: ['status', 'dhStatus', 'perfuracao', 'diametro'],
+};
+const comparadas = (tabela: string) =>
+  COLUNAS[tabela].filter((c) => !(NAO_COMPARADAS[tabela] ?? []).includes(c));
+
+function valoresComparados(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
+  return Object.fromEntries(comparadas(tabela).map((c) => [c, linha[c]]));
+}
+
+// Upload endpoints and their tables: bulk and single saves alike.
+const TABELA_DO_ENVIO: Record<string, string> = {
+  '/usuario/updateUsuario.php': 'usuario',
+  '/bloco/updateBloco.php': 'bloco',
+  '/banco/updateBanco.php': 'banco',
+  '/perfuratriz/updatePerfuratriz.php': 'perfuratriz',
+  '/fornecedor/updateFornecedor.php': 'fornecedor',
+  '/ferramenta/updateFerramenta.php': 'ferramenta',
+  '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php': 'ferramentaHistorico',
+  '/ferramentaHistorico/updateFerramentaHistorico.php': 'ferramentaHistorico',
+  '/afiadoraCheckItens/updateAfiadoraCheckItens.php': 'afiadoraCheckItens',
+};
+const CAMINHOS_DE_FALHA = [
+  ...Object.keys(TABELA_DO_ENVIO),
+  ...TABELAS.map((t) => `/${t}/getall.php`),
+  undefined, // every endpoint
+];
+
+interface Dispositivo {
+  nome: string;
+  driver: DriverBancoDeDados;
+  relogio: Relogio;
+  deslocamentoMs: number;
+  online: boolean;
+  semConexao: boolean;
+  sincronizando: boolean;
+  /** Last saved values per "table|id". */
+  salvos: Map<string, Record<string, unknown>>;
+}
+
+/** What the run has seen: per "table|id", the writer whose upload of it the server accepted last. */
+const aceitos = new Map<string, string>();
+let atual: Dispositivo;
+/** Draws of the steps inside an action (their order depends on timing, so kept apart). */
+let dentro: Gerador;
+
+function aceito(corpoDaResposta: string): boolean {
+  let palavra: unknown;
+  try {
+    palavra = JSON.parse(corpoDaResposta);
+  } catch {
+    return false;
+  }
+  return (
+    palavra === 'true' || (typeof palavra === 'string' && /^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/.test(palavra))
+  );
+}
+
+function anotarAceites(tabela: string, corpo: string, quem: string): void {
+  for (const t of JSON.parse(corpo) as string[]) {
+    aceitos.set(`${tabela}|${(JSON.parse(t) as { id: string }).id}`, quem);
+  }
+}
+
+/**
+ * The real HTTP client. It notes whose uploads the server accepted, in reply order; time passes
+ * with each request; and now and then, once a reply has come, a third writer (a web client with
+ * no local tables) changes a row on the server before the device's action goes on.
+ */
+function clienteDoTeste(): void {
+  definirClienteHttp({
+    get: clienteFetch.get,
+    post: async (url, corpo, cabecalhos, ms) => {
+      relogioDoServidor.avancar(dentro.inteiro(1500));
+      const resposta = await clienteFetch.post(url, corpo, cabecalhos, ms);
+      const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
+      rastro(`  ${atual.nome} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
+      const tabela = TABELA_DO_ENVIO[caminho];
+      if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, atual.nome);
+      if (terceiro.ativo && dentro.chance(0.08)) await terceiroEscreve(dentro);
+      return resposta;
+    },
+  });
+}
+
+const ENVIO_DA_TABELA: Record<string, string> = Object.fromEntries(
+  Object.entries(TABELA_DO_ENVIO)
+    .filter(([c]) => !c.endsWith('updateFerramentaHistorico.php'))
+    .map(([c, t]) => [t, c]),
+);
+const CAMPO_DO_TERCEIRO: Record<string, string> = {
+  usuario: 'nome',
+  ferramenta: 'descricao',
+  ferramentaHistorico: 'observacao',
+  afiadoraCheckItens: 'status',
+};
+const terceiro = { nome: 'C', ativo: true, salvos: new Map<string, Record<string, unknown>>() };
+
+/** The third writer: a changed server row posted whole to its table's upload endpoint. */
+async function terceiroEscreve(g: Gerador): Promise<void> {
+  const tabela = g.um(Object.keys(ENVIO_DA_TABELA)) as (typeof TABELAS)[number];
+  const linhasDoServidor = srv.linhas(tabela);
+  if (linhasDoServidor.length === 0) return;
+  const { dhAlteracaoServidor: _, ...linha } = g.um(linhasDoServidor);
+  const campo = CAMPO_DO_TERCEIRO[tabela] ?? 'nome';
+  linha[campo] = campo === 'status' ? g.um(['OK', 'NOK', 'NA']) : g.nome('C');
+  const corpo = JSON.stringify([JSON.stringify(linha)]);
+  const url = `${srv.url}${CAMINHO_BASE}${ENVIO_DA_TABELA[tabela]}`;
+  const resposta = await clienteFetch.post(url, corpo, {}, 10_000);
+  rastro(`  C POST ${ENVIO_DA_TABELA[tabela]} ${corpo.slice(0, 300)} => ${resposta.corpo}`);
+  if (aceito(resposta.corpo)) {
+    anotarAceites(tabela, corpo, terceiro.nome);
+    terceiro.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+  }
+}
+
+/**
+ * A device's database: each statement waits its turn first, as with the browser's worker, so that
+ * the flows of one device interleave between statements.
+ */
+function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
+  const base = criarDriverNode();
+  const abertos = new Map<string, BancoDeDados>();
+  const vez = () =>
+    new Promise<void>((ok) => (g().chance(0.5) ? setImmediate(ok) : setTimeout(ok, g().inteiro(3))));
+  return {
+    async abrir(nome) {
+      const db = await base.abrir(nome);
+      let envolto = abertos.get(nome);
+      if (!envolto) {
+        envolto = {
+          consultar: async (sql, p) => (await vez(), db.consultar(sql, p)),
+          executar: async (sql, p) => (await vez(), db.executar(sql, p)),
+          lote: async (c) => (await vez(), db.lote(c)),
+        };
+        abertos.set(nome, envolto);
+      }
+      return envolto;
+    },
+    // no close: switching to the other device must keep this one's databases
+  };
+}
+
+function usar(d: Dispositivo): void {
+  if (atual) {
+    atual.semConexao = appController.semConexao;
+    atual.sincronizando = appController.sincronizando;
+  }
+  atual = d;
+  definirDriverBancoDeDados(d.driver);
+  definirRelogio(d.relogio);
+  usrLogado.clear();
+  usrLogado.setId(`usuario-${d.nome}`);
+  appController.setSemConexao(d.semConexao);
+  appController.setSincronizando(d.sincronizando);
+  definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
+}
+
+async function linhas(tabela: string): Promise<LinhaSql[]> {
+  const db = await banco();
+  return db.consultar(`SELECT * FROM ${tabela} ORDER BY id`);
+}
+
+async function linhaLocal(tabela: string, id: string): Promise<LinhaSql | undefined> {
+  const db = await banco();
+  return (await db.consultar(`SELECT * FROM ${tabela} WHERE id = ?`, [id]))[0];
+}
+
+/** Calls each setter of the record named after a column of the row. */
+function preencher(registro: object, linha: Record<string, unknown>): void {
+  const r = registro as Record<string, unknown>;
+  for (const [coluna, valor] of Object.entries(linha)) {
+    const setter = r[`set${coluna[0].toUpperCase()}${coluna.slice(1)}`];
+    if (typeof setter === 'function') (setter as (v: unknown) => void).call(registro, valor);
+  }
+}
+
+function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
+  atual.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+}
+
+/** Notes a save by the values its record now holds, when its write went through. */
+async function anotarSeGravou(
+  tabela: string,
+  valores: Record<string, unknown>,
+  gravou: boolean | 'ver',
+): Promise<void> {
+  if (gravou === true) {
+    anotarSalvo(tabela, valores);
+    return;
+  }
+  if (gravou === 'ver') {
+    const local = await linhaLocal(tabela, String(valores.id));
+    if (
+      local &&
+      JSON.stringify(valoresComparados(tabela, local)) === JSON.stringify(valoresComparados(tabela, valores))
+    ) {
+      anotarSalvo(tabela, valores);
+    }
+  }
+}
+
+async function tentar<T>(fazer: () => Promise<T>): Promise<T | 'falhou'> {
+  try {
+    return await fazer();
+  } catch {
+    return 'falhou';
+  }
+}
+
+// ---- the saves ----------------------------------------------------------------------------------
+
+const REGISTROS = {
+  banco: { novo: () => new BancoController(), apontar: apontarBancoController, salvar: bancoSalvar },
+  bloco: { novo: () => new BlocoController(), apontar: apontarBlocoController, salvar: blocoSalvar },
+  fornecedor: {
+    novo: () => new FornecedorController(),
+    apontar: apontarFornecedorController,
+    salvar: fornecedorSalvar,
+  },
+  perfuratriz: {
+    novo: () => new PerfuratrizController(),
+    apontar: apontarPerfuratrizController,
+    salvar: perfuratrizSalvar,
+  },
+} as const;
+
+async function algumaLinha(g: Gerador, tabela: string): Promise<LinhaSql | undefined> {
+  const todas = await linhas(tabela);
+  return todas.length === 0 ? undefined : g.um(todas);
+}
+
+function valoresDoRegistro(r: RegistroSimples): Record<string, unknown> {
+  return {
+    id: r.id,
+    idUsuario: r.idUsuario,
+    tipo: r.tipo,
+    nome: r.nome,
+    dhCadastro: r.dhCadastro,
+    descricao: r.descricao,
+    status: r.status,
+    dhStatus: r.dhStatus,
+    imagem: r.imagem,
+  };
+}
+
+async function salvarRegistro(g: Gerador): Promise<void> {
+  const tabela = g.um(['banco', 'bloco', 'fornecedor', 'perfuratriz'] as const);
+  const { novo, apontar, salvar } = REGISTROS[tabela];
+  const r = novo() as RegistroSimples;
+  const existente = g.chance(0.5) ? await algumaLinha(g, tabela) : undefined;
+  if (existente) preencher(r, existente);
+  r.setNome(g.nome('N'));
+  r.setDescricao(g.nome('d'));
+  if (tabela === 'perfuratriz') r.setTipo(g.um(['DX', 'Leopard']));
+  (apontar as (x: RegistroSimples) => void)(r);
+  const gravou = await tentar(salvar);
+  // a save fails only after its local write, in the connection test's synchronisation
+  await anotarSeGravou(tabela, valoresDoRegistro(r), gravou === 'falhou' ? 'ver' : gravou);
+}
+
+function valoresDaFerramenta(f: FerramentaController): Record<string, unknown> {
+  return {
+    id: f.id,
+    idUsuario: f.idUsuario,
+    idFornecedor: f.idFornecedor,
+    tipo: f.tipo,
+    nome: f.nome,
+    dhCadastro: f.dhCadastro,
+    descricao: f.descricao,
+    lote: f.lote,
+    status: f.status,
+    dhStatus: f.dhStatus,
+    diametro: f.diametro,
+    perfuracao: f.perfuracao,
+    imagem: f.imagem,
+  };
+}
+
+async function salvarFerramenta(g: Gerador): Promise<void> {
+  const f = new FerramentaController();
+  const existente = g.chance(0.5) ? await algumaLinha(g, 'ferramenta') : undefined;
+  if (existente) {
+    preencher(f, existente);
+  } else {
+    const agoraTexto = dataHora(atual.relogio.agora());
+    f.setNome(g.nome('T'));
+    f.setTipo(g.um(['DX', 'Leopard']));
+    f.setStatus('Novo');
+    f.setDhCadastro(agoraTexto);
+    f.setDhStatus(agoraTexto);
+    const fornecedor = await algumaLinha(g, 'fornecedor');
+    f.setIdFornecedor(fornecedor ? String(fornecedor.id) : '');
+  }
+  f.setDescricao(g.nome('d'));
+  f.setLote(g.nome('L'));
+  const gravou = await tentar(() => ferramentaSalvar(f));
+  await anotarSeGravou('ferramenta', valoresDaFerramenta(f), gravou === 'falhou' ? false : gravou);
+}
+
+function valoresDoEvento(e: FerramentaHistoricoController): Record<string, unknown> {
+  return {
+    id: e.id,
+    idFerramenta: e.idFerramenta,
+    idBloco: e.idBloco,
+    idBanco: e.idBanco,
+    idPerfuratriz: e.idPerfuratriz,
+    idUsuario: e.idUsuario,
+    dhCadastro: e.dhCadastro,
+    dhStatus: e.dhStatus,
+    status: e.status,
+    diametro: e.diametro,
+    botoesQuebrados: e.botoesQuebrados,
+    perfuracao: e.perfuracao,
+    latitude: e.latitude,
+    longitude: e.longitude,
+    observacao: e.observacao,
+    imagem: e.imagem,
+  };
+}
+
+async function salvarEvento(g: Gerador): Promise<void> {
+  const linhaBit = await algumaLinha(g, 'ferramenta');
+  if (!linhaBit) return;
+  // the event form is reached from its BIT's history, which points the current BIT at it
+  const bit = new FerramentaController();
+  preencher(bit, linhaBit);
+  apontarFerramentaController(bit);
+  const e = new FerramentaHistoricoController();
+  const db = await banco();
+  const eventos = await db.consultar('SELECT * FROM ferramentaHistorico WHERE idFerramenta = ?', [bit.id]);
+  if (eventos.length > 0 && g.chance(0.4)) preencher(e, g.um(eventos));
+  else e.setIdFerramenta(bit.id);
+  const bloco = await algumaLinha(g, 'bloco');
+  e.setIdBloco(bloco ? String(bloco.id) : '');
+  e.setStatus(g.um(['Perfuração', 'Afiação', 'Descartado']));
+  e.setPerfuracao(g.inteiro(400) / 4);
+  e.setDiametro(g.um([0, 128, 131.5, 140]));
+  e.setBotoesQuebrados(g.inteiro(3));
+  e.setLatitude(g.inteiro(1000) / 10);
+  e.setLongitude(g.inteiro(1000) / -10 || 0);
+  e.setObservacao(g.nome('o'));
+  const eraOnline = atual.online;
+  const gravou = await tentar(() => ferramentaHistoricoSalvar(e));
+  await anotarSeGravou('ferramentaHistorico', valoresDoEvento(e), gravou === 'falhou' ? false : gravou);
+  // offline, the BIT is recomputed from its local events and saved too
+  if (!eraOnline && gravou === true) {
+    await anotarSeGravou('ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
+  }
+}
+
+function valoresDoUsuario(u: UsuarioController): Record<string, unknown> {
+  return {
+    id: u.id,
+    nome: u.nome,
+    numero: u.numero,
+    cracha: u.cracha,
+    perfil: u.perfil,
+    turno: u.turno,
+    status: u.status,
+    senha: u.senha,
+    senhaAlterarNoProximoLogin: u.alterarSenhaNoProximoLogin ? 1 : 0,
+    senhaNaoExigirAnterior: u.naoExigirSenhaAnterior ? 1 : 0,
+  };
+}
+
+async function salvarUsuario(g: Gerador): Promise<void> {
+  const u = new UsuarioController();
+  const existente = g.chance(0.5) ? await algumaLinha(g, 'usuario') : undefined;
+  if (existente) {
+    preencher(u, existente);
+    u.setAlterarSenhaNoProximoLogin(existente.senhaAlterarNoProximoLogin === 1);
+    u.setNaoExigirSenhaAnterior(existente.senhaNaoExigirAnterior === 1);
+  } else {
+    u.setStatus('Ativo');
+    u.setPerfil(g.um(['Operador', 'Afiador']));
+  }
+  u.setNome(g.nome('U'));
+  u.setNumero(String(g.inteiro(1000)));
+  u.setTurno(1 + g.inteiro(3));
+  u.setAlterarSenhaNoProximoLogin(g.chance(0.5));
+  const gravou = await tentar(() => usuarioSalvar(u));
+  await anotarSeGravou('usuario', valoresDoUsuario(u), gravou === 'falhou' ? false : gravou);
+}
+
+async function salvarChecklist(g: Gerador): Promise<void> {
+  acertaTurnoVigente();
+  if (g.chance(0.3)) appController.setDataAfiadora('09/05/2024');
+  const lido = await tentar(lerOuCriarItensVerificacao);
+  if (lido === 'falhou') return;
+  const respostas = lstAfiadoraItemCtl.lista.filter((e) => e.idAfiadoraCheckItem !== '');
+  // the answers that the read created are saves of this device too
+  for (const e of respostas) {
+    const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
+    if (local && (await temEnvioPendente('afiadoraCheckItens', e.idAfiadoraCheckItem))) {
+      anotarSalvo('afiadoraCheckItens', local);
+    }
+  }
+  if (respostas.length === 0 || g.chance(0.2)) return;
+  for (const e of respostas) e.setStatus(g.um(['OK', 'NOK', 'NA']));
+  const gravou = await tentar(afiadoraItensVerificacaoUpdate);
+  if (gravou !== true) return;
+  for (const e of respostas) {
+    const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
+    if (local) anotarSalvo('afiadoraCheckItens', local);
+  }
+}
+
+const SALVAMENTOS = [
+  salvarRegistro,
+  salvarRegistro,
+  salvarFerramenta,
+  salvarEvento,
+  salvarEvento,
+  salvarUsuario,
+  salvarChecklist,
+];
+
+// ---- the run --------------------------------------------------------------------------------
+
+const dois = (n: number) => String(n).padStart(2, '0');
+function dataHora(d: Date): string {
+  return `${d.getFullYear()}-${dois(d.getMonth() + 1)}-${dois(d.getDate())} ${dois(d.getHours())}:${dois(d.getMinutes())}:${dois(d.getSeconds())}`;
+}
+
+function falhaAoAcaso(g: Gerador): FalhaDeTeste {
+  const modo = g.um(['semResposta', 'palavra', 'derrubar', 'naoJson'] as const);
+  return {
+    modo,
+    caminho: g.um(CAMINHOS_DE_FALHA),
+    vezes: 1 + g.inteiro(3),
+    ...(modo === 'palavra' ? { palavra: 'falhou' } : {}),
+  };
+}
+
+let srv: ServidorEmExecucao;
+const relogioDoServidor = new RelogioDeTeste(new Date(2024, 4, 10, 6, 30, 0));
+const postMsPadrao = temposLimite.postMs;
+let pararDialogos: () => void;
+
+beforeAll(async () => {
+  srv = await iniciarServidor({ porta: 0, falhasDeTeste: true, relogio: relogioDoServidor });
+  definirOrigemDoServidor(srv.url);
+  definirLog(
+    RASTRO
+      ? {
+          dev: (t) => rastro(`  ${atual?.nome} dev ${t.slice(0, 200)}`),
+          console: (t) => rastro(`  ${atual?.nome} con ${t}`),
+        }
+      : new LogDeTeste(),
+  );
+  clienteDoTeste();
+  // every dialog (time-out and unreadable-reply alerts) is closed as it opens
+  pararDialogos = reaction(
+    () => rotasAbertas().length,
+    (n, antes) => {
+      if (n > antes) queueMicrotask(() => fecharTopo());
+    },
+  );
+  appController.setVelocidadeInternetSatisfatoria(true);
+});
+
+afterAll(async () => {
+  pararDialogos();
+  await srv.fechar();
+  definirClienteHttp(null);
+  definirOrigemDoServidor(null);
+  definirConsultaDeHost(null);
+  definirRelogio(null);
+  definirLog(null);
+  definirDriverBancoDeDados(null);
+  temposLimite.postMs = postMsPadrao;
+});
+
+function novoDispositivo(nome: string, deslocamentoMs: number): Dispositivo {
+  return {
+    nome,
+    driver: driverDoDispositivo(() => dentro),
+    relogio: { agora: () => new Date(relogioDoServidor.agora().getTime() + deslocamentoMs) },
+    deslocamentoMs,
+    online: true,
+    semConexao: false,
+    sincronizando: false,
+    salvos: new Map(),
+  };
+}
+
+function semearServidor(): void {
+  const dh = dataHora(relogioDoServidor.agora());
+  const simples = (id: string, nome: string) => ({
+    id,
+    nome,
+    idUsuario: 'adm',
+    dhCadastro: dh,
+    dhStatus: dh,
+  });
+  srv.inserir('banco', [simples('banco-1', 'Banco 1'), simples('banco-2', 'Banco 2')]);
+  srv.inserir('bloco', [simples('bloco-1', 'Bloco 1')]);
+  srv.inserir('fornecedor', [simples('fornecedor-1', 'Fornecedor 1')]);
+  srv.inserir('perfuratriz', [{ ...simples('perfuratriz-1', 'P1'), tipo: 'DX' }]);
+  srv.inserir('usuario', [
+    { id: 'adm', nome: 'Adm', perfil: 'Administrador', status: 'Ativo', dhCadastro: dh, dhStatus: dh },
+  ]);
+  srv.inserir('afiadoraItensVerificacao', [
+    { id: 'item-1', item: 1, conformidadeObrigatoria: 1, descricao: 'Óleo' },
+    { id: 'item-2', item: 2, conformidadeObrigatoria: 0, descricao: 'Pressão' },
+  ]);
+  srv.inserir('ferramenta', [
+    {
+      id: 'bit-1',
+      nome: '240001',
+      tipo: 'DX',
+      status: 'Novo',
+      dhCadastro: dh,
+      dhStatus: dh,
+      idFornecedor: 'fornecedor-1',
+    },
+  ]);
+}
+
+async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
+  relogioDoServidor.avancar(g.inteiro(120_000));
+  rastro(`passo ${i} ${d.nome} online=${d.online} ${dataHora(relogioDoServidor.agora())}`);
+  const falha = g.chance(0.15) ? falhaAoAcaso(g) : undefined;
+  if (falha) {
+    if (falha.modo === 'semResposta') temposLimite.postMs = 150;
+    srv.falhas.definir(falha);
+    rastro('  falha', JSON.stringify(falha));
+  }
+  const r = g.real();
+  if (r < 0.1) {
+    d.online = !d.online;
+    definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
+  } else if (r < 0.2) {
+    await tentar(cicloDeSincronizacao);
+  } else if (r < 0.25) {
+    await tentar(atualizarServidor);
+  } else if (r < 0.4) {
+    // a save (with its own upload), a loop cycle, an upload and a download of one device, two or
+    // three of them at once, interleaved at their waits
+    const fluxos = [
+      () => g.um(SALVAMENTOS)(g),
+      () => tentar(cicloDeSincronizacao),
+      () => tentar(atualizarServidor),
+      () => tentar(atualizarMobile),
+    ];
+    const escolhidos = fluxos.filter(() => g.chance(0.6));
+    if (escolhidos.length < 2) escolhidos.splice(0, escolhidos.length, fluxos[0], g.um(fluxos.slice(1)));
+    await Promise.all(escolhidos.map((f) => f()));
+  } else {
+    await g.um(SALVAMENTOS)(g);
+  }
+  srv.falhas.limpar();
+  temposLimite.postMs = postMsPadrao;
+}
+
+async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
+  terceiro.ativo = false;
+  srv.falhas.limpar();
+  temposLimite.postMs = postMsPadrao;
+  for (const d of dispositivos) {
+    d.online = true;
+    d.semConexao = false;
+  }
+  for (const fase of ['envio', 'download'] as const) {
+    for (const d of dispositivos) {
+      usar(d);
+      appController.setSemConexao(false);
+      if (fase === 'envio') await atualizarServidor();
+      else await atualizarMobile();
+    }
+  }
+
+  const doServidor = new Map<string, Record<string, unknown>>();
+  for (const t of TABELAS) for (const l of srv.linhas(t)) doServidor.set(`${t}|${String(l.id)}`, l);
+
+  const escritores = [...dispositivos, terceiro];
+  for (const d of escritores) {
+    for (const [chave, valores] of d.salvos) {
+      const [tabela] = chave.split('|');
+      const noServidor = doServidor.get(chave);
+      // every row saved on a device is on the server
+      expect(noServidor, `${d.nome} salvou ${chave}`).toBeDefined();
+      const quemSalvou = escritores.filter((x) => x.salvos.has(chave)).map((x) => x.nome);
+      const ultimo = aceitos.get(chave);
+      // the server took it last from a device that saved it, and holds that device's last values
+      expect(quemSalvou, `${chave}: aceito por último de ${ultimo}`).toContain(ultimo);
+      if (ultimo === d.nome) {
+        expect(valoresComparados(tabela, noServidor!), `${chave} no servidor`).toEqual(valores);
+      }
+    }
+  }
+  for (const d of dispositivos) {
+    usar(d);
+    for (const t of TABELAS) {
+      for (const local of await linhas(t)) {
+        const chave = `${t}|${String(local.id)}`;
+        // no device holds a row the server lacks
+        expect(doServidor.has(chave), `${d.nome} tem ${chave}`).toBe(true);
+        // a device whose clock is not ahead of the server's holds the server's values
+        // (one ahead asks for rows from a time the server has not reached: see the report)
+        if (d.deslocamentoMs <= 0) {
+          expect(valoresComparados(t, local), `${d.nome}: ${chave}`).toEqual(
+            valoresComparados(t, doServidor.get(chave)!),
+          );
+        }
+      }
+      if (d.deslocamentoMs <= 0) {
+        const locais = (await linhas(t)).length;
+        expect(locais, `${d.nome}: linhas de ${t}`).toBe(srv.linhas(t).length);
+      }
+    }
+  }
+}
+
+describe('randomized synchronisation of two devices', () => {
+  test.each(SEMENTES)('seed %i', { timeout: 120_000 }, async (semente) => {
+    const g = gerador(semente);
+    dentro = gerador(semente * 7919 + 1);
+    srv.limpar();
+    aceitos.clear();
+    terceiro.salvos.clear();
+    terceiro.ativo = true;
+    relogioDoServidor.definir(new Date(2024, 4, 10, 6, 30, 0));
+    semearServidor();
+    const deslocamento = () => g.um([-3_600_000, -90_000, -5_000, 0, 0, 5_000, 90_000]);
+    const dispositivos = [novoDispositivo('A', deslocamento()), novoDispositivo('B', deslocamento())];
+    // start-up: each device downloads once
+    for (const d of dispositivos) {
+      usar(d);
+      await atualizarMobile();
+    }
+    for (let i = 0; i < PASSOS; i++) {
+      const d = g.um(dispositivos);
+      usar(d);
+      await passo(g, d, i);
+    }
+    await curarEConferir(dispositivos);
+  });
+});
