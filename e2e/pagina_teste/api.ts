@@ -24,6 +24,11 @@ export interface ApiDeTeste {
   /** `usuarioController`'s two password flags. */
   flagsDeSenha(): { alterarSenhaNoProximoLogin: boolean; naoExigirSenhaAnterior: boolean };
   definirFlagsDeSenha(alterarSenhaNoProximoLogin: boolean, naoExigirSenhaAnterior: boolean): void;
+  /** The home screen, for a logged user of that name and profile. */
+  abrirTelaInicial(nome: string, perfil: string): void;
+  /** `appController.relatorioDhInicial` and `relatorioDhFinal`. */
+  periodoDoRelatorio(): [string, string];
+  definirPeriodoDoRelatorio(inicial: string, final: string): void;
 }
 
 declare global {

@@ -8,7 +8,8 @@ import CheckIcon from '@mui/icons-material/Check';
 import FlagIcon from '@mui/icons-material/Flag';
 import { observer } from 'mobx-react-lite';
 import { BancoController } from '../../src/controllers/banco_controller';
-import { appController, lstBancoCtl, usuarioController } from '../../src/global';
+import { appController, lstBancoCtl, usrLogado, usuarioController } from '../../src/global';
+import { TelaInicial } from '../../src/tela_inicial';
 import { CheckAlteracaoSenhaObrigatoria } from '../../src/usuario/check_alteracao_senha_obrigatoria';
 import { CheckLiberarSenhaAnterior } from '../../src/usuario/check_liberar_senha_anterior';
 import { useEntradaFormatada } from '../../src/util/number_imput_formatter';
@@ -141,6 +142,16 @@ const api: ApiDeTeste = {
   definirFlagsDeSenha: (alterar, naoExigir) => {
     usuarioController.setAlterarSenhaNoProximoLogin(alterar);
     usuarioController.setNaoExigirSenhaAnterior(naoExigir);
+  },
+  abrirTelaInicial: (nome, perfil) => {
+    usrLogado.setNome(nome);
+    usrLogado.setPerfil(perfil);
+    void abrirPagina(() => <TelaInicial />, { nome: 'telaInicial' });
+  },
+  periodoDoRelatorio: () => [appController.relatorioDhInicial, appController.relatorioDhFinal],
+  definirPeriodoDoRelatorio: (inicial, final) => {
+    appController.relatorioDhInicial = inicial;
+    appController.relatorioDhFinal = final;
   },
 };
 window.tarmeloTeste = api;

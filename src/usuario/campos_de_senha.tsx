@@ -1,0 +1,85 @@
+// What the login and password-change pages share: the app bar, the tiled body and the look of
+// their fields and buttons.
+import type { ReactNode } from 'react';
+import { AppBar, Box, Button, Toolbar } from '@mui/material';
+import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
+import KeyIcon from '@mui/icons-material/Key';
+import { IMAGEM_MOSAICO } from '../widgets/pagina_lista';
+import { desenharIcone, texto, type Icone } from '../widgets/widgets_base';
+
+const BRANCO = '#FFFFFF';
+
+/** A white field outlined in the light primary colour, in the primary colour (width 2) while focused. */
+export function useEstiloDoCampo(tamanhoDoTexto: number): SxProps<Theme> {
+  const tema = useTheme();
+  return {
+    flex: 1,
+    minWidth: 0,
+    '& .MuiInputBase-input': { fontSize: tamanhoDoTexto },
+    '& .MuiOutlinedInput-root': {
+      bgcolor: BRANCO,
+      '& fieldset': { borderColor: tema.palette.primary.light },
+      '&:hover fieldset': { borderColor: tema.palette.primary.light },
+      '&.Mui-focused fieldset': { borderColor: tema.palette.primary.main, borderWidth: 2 },
+    },
+  };
+}
+
+/** App bar with the key icon and a white title. */
+export function BarraComChave({ titulo }: { titulo: string }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {desenharIcone(KeyIcon, 24, BRANCO)}
+        <Box sx={{ width: 10, flexShrink: 0 }} />
+        {texto(titulo, BRANCO)}
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+/** A page: the key app bar over a scrollable body on the tiled mosaic. */
+export function PaginaComChave({ titulo, children }: { titulo: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <BarraComChave titulo={titulo} />
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          backgroundImage: `url(${IMAGEM_MOSAICO})`,
+          backgroundRepeat: 'repeat',
+        }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+/** The pages' main button: icon and text on the primary colour, corners of radius 18. */
+export function BotaoPrincipal({
+  icone,
+  rotulo,
+  aoPressionar,
+}: {
+  icone: Icone;
+  rotulo: string;
+  aoPressionar: () => void;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+      <Button
+        variant="contained"
+        color="primary"
+        onClick={aoPressionar}
+        sx={{ borderRadius: '18px', textTransform: 'none', px: 2 }}
+      >
+        {desenharIcone(icone, 24, BRANCO)}
+        <Box component="span" sx={{ width: 8, flexShrink: 0 }} />
+        {texto(rotulo, BRANCO)}
+      </Button>
+    </Box>
+  );
+}

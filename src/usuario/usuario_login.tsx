@@ -1,0 +1,177 @@
+// The login page: a name among the active users and the password.
+import { useRef, useState } from 'react';
+import { Box, MenuItem, TextField, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditIcon from '@mui/icons-material/Edit';
+import LoginIcon from '@mui/icons-material/Login';
+import { observer } from 'mobx-react-lite';
+import { Orientation } from '../controllers/store';
+import { appController, tabelaUsuarioAtivoNome, usuarioController, versaoAplicativo } from '../global';
+import { logDev } from '../plataforma/log';
+import { reiniciarInterface } from '../plataforma/reinicio';
+import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
+import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
+import { exibirAlerta } from '../util/util';
+import { useOrientacao } from '../widgets/widgets_base';
+import { BotaoPrincipal, PaginaComChave, useEstiloDoCampo } from './campos_de_senha';
+import {
+  AVISO_CAMPOS_DO_LOGIN,
+  AVISO_LOGIN_INVALIDO,
+  camposDoLoginPreenchidos,
+  decidirLogin,
+  naMesmaInterface,
+  textToMd5,
+} from './regras_senha';
+import { SENHA_ALTERADA, UsuarioAlterarSenha } from './usuario_alterar_senha';
+
+const IMAGEM_LOGO = `${import.meta.env.BASE_URL}images/tarmelo4.png`;
+export const TAMANHO_MAXIMO_DA_SENHA = 10;
+
+export interface AcoesDoLogin {
+  /** Rebuild the whole interface after a login, instead of closing the login page. */
+  reiniciarAposLogin: boolean;
+  fecharLogin(): void;
+  /** Opens the forced change page and completes when it has closed. */
+  alterarSenha(): Promise<void>;
+}
+
+/**
+ * The login check of "Logar", for the name chosen on the page and the password as typed: the
+ * user is looked up, then logged in, sent to the forced change, or told the login is invalid.
+ */
+export async function tratarLogin(
+  nomeEscolhido: string,
+  senhaDigitada: string,
+  acoes: AcoesDoLogin,
+): Promise<void> {
+  if (!camposDoLoginPreenchidos(nomeEscolhido, senhaDigitada)) {
+    await exibirAlerta(AVISO_CAMPOS_DO_LOGIN.titulo, AVISO_CAMPOS_DO_LOGIN.mensagem, 'OK', CheckCircleIcon);
+    return;
+  }
+  usuarioController.setNome(nomeEscolhido);
+  // Hashed as typed, blanks included; only the hash is kept.
+  const hash = textToMd5(senhaDigitada);
+  usuarioController.setSenha(hash);
+  let encontrado: boolean;
+  try {
+    encontrado = await getUsuarioDoLogin();
+  } catch (e) {
+    logDev(e instanceof Error ? e.message : String(e));
+    return;
+  }
+  switch (decidirLogin(encontrado ? usuarioController : null, hash)) {
+    case 'alterarSenha':
+      await acoes.alterarSenha();
+      return;
+    case 'logar':
+      await usuarioLogadoRegistrar(usuarioController);
+      if (acoes.reiniciarAposLogin) reiniciarInterface();
+      else acoes.fecharLogin();
+      return;
+    default:
+      await exibirAlerta(AVISO_LOGIN_INVALIDO.titulo, AVISO_LOGIN_INVALIDO.mensagem, 'Corrigir', EditIcon);
+  }
+}
+
+export interface PropsUsuarioLogin {
+  reiniciarAposLogin: boolean;
+}
+
+export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin }: PropsUsuarioLogin) {
+  const rota = useRota();
+  const tema = useTheme();
+  const orientacao = useOrientacao();
+  const estiloUsuario = useEstiloDoCampo(appController.fontSize);
+  const estiloSenha = useEstiloDoCampo(19);
+  const [nome, setNome] = useState('');
+  const [senha, setSenha] = useState('');
+  const tratando = useRef(false);
+
+  const fecharLogin = () => {
+    if (rota) fecharRota(rota.id);
+  };
+  const _alterarSenha = async () => {
+    const resultado = await abrirPagina<string>(() => <UsuarioAlterarSenha />, {
+      nome: 'usuarioAlterarSenha',
+    });
+    // A completed change closes the login page beneath it too.
+    if (resultado === SENHA_ALTERADA) fecharLogin();
+  };
+  const _tratarLogin = async () => {
+    if (tratando.current) return;
+    tratando.current = true;
+    try {
+      await tratarLogin(nome, senha, { reiniciarAposLogin, fecharLogin, alterarSenha: _alterarSenha });
+    } finally {
+      tratando.current = false;
+    }
+  };
+
+  const primaria = tema.palette.primary.main;
+  const margem = orientacao === Orientation.landscape ? 150 : 50;
+  return (
+    <PaginaComChave titulo="Login">
+      <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+        <Box sx={{ height: 40, flexShrink: 0 }} />
+        <Box component="img" src={IMAGEM_LOGO} alt="Tarmelo" sx={{ maxWidth: '100%' }} />
+        <Box sx={{ height: 10, flexShrink: 0 }} />
+        <Typography sx={{ fontFamily: 'Creepster', fontSize: 25, fontWeight: 'bold', color: primaria }}>
+          Tarmelo
+        </Typography>
+        <Box sx={{ height: 10, flexShrink: 0 }} />
+        <Typography sx={{ fontFamily: 'Poppins', fontSize: 13, fontWeight: 'bold', color: primaria }}>
+          {versaoAplicativo}
+        </Typography>
+        <Box
+          sx={{
+            alignSelf: 'stretch',
+            display: 'flex',
+            gap: '15px',
+            mx: `${margem}px`,
+            mb: '25px',
+            mt: 2,
+          }}
+        >
+          <TextField
+            select
+            label="Usuário"
+            value={nome}
+            onChange={(e) => {
+              setNome(e.target.value);
+              usuarioController.setNome(e.target.value);
+              setSenha('');
+            }}
+            sx={estiloUsuario}
+          >
+            {tabelaUsuarioAtivoNome.map((item, i) => (
+              <MenuItem key={i} value={item} sx={{ fontSize: appController.fontSize }}>
+                {item}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            label="Senha"
+            type="password"
+            value={senha}
+            onChange={(e) => setSenha(e.target.value)}
+            slotProps={{ htmlInput: { maxLength: TAMANHO_MAXIMO_DA_SENHA } }}
+            sx={estiloSenha}
+          />
+        </Box>
+        <BotaoPrincipal icone={LoginIcon} rotulo="Logar" aoPressionar={() => void _tratarLogin()} />
+        <Box sx={{ height: 25, flexShrink: 0 }} />
+      </Box>
+    </PaginaComChave>
+  );
+});
+
+/**
+ * Opens the login page; completes when it closes: after a login, a completed forced change, or
+ * the back action (nobody new logged in). After a login that restarts the interface it never does.
+ */
+export async function abrirUsuarioLogin(reiniciarAposLogin: boolean): Promise<void> {
+  await naMesmaInterface(
+    abrirPagina(() => <UsuarioLogin reiniciarAposLogin={reiniciarAposLogin} />, { nome: 'usuarioLogin' }),
+  );
+}
