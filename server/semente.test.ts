@@ -10,7 +10,7 @@ afterEach(() => {
 });
 
 test('a first start makes one active user per profile with the password of TARMELO_SENHA_INICIAL', async () => {
-  vi.stubEnv('TARMELO_SENHA_INICIAL', 'senha-de-teste-ç');
+  vi.stubEnv('TARMELO_SENHA_INICIAL', 'senha-ç12');
   const srv = await iniciarServidor({ banco: ':memory:' });
   try {
     expect(srv.senhaGerada).toBeUndefined();
@@ -22,7 +22,7 @@ test('a first start makes one active user per profile with the password of TARME
       ['Supervisor', 'Supervisor', 'Ativo', 1],
     ]);
     // MD5 of the UTF-8 bytes, worked out independently.
-    for (const u of usuarios) expect(u.senha).toBe('2bcff72f739bd7168d3dd3e281c26753');
+    for (const u of usuarios) expect(u.senha).toBe('45fcc8cc2cf426bcb0c418bf70d4dc95');
 
     expect(new Set(srv.linhas('perfuratriz').map((p) => p.tipo))).toEqual(new Set(['DX', 'Leopard']));
     for (const t of ['banco', 'bloco', 'fornecedor'] as const)
@@ -43,7 +43,7 @@ test('without the setting a password is generated once; a later start on the sam
   try {
     const primeiro = await iniciarServidor({ banco: arquivo });
     const senha = primeiro.senhaGerada ?? '';
-    expect(senha.length).toBeGreaterThanOrEqual(10);
+    expect(senha.length).toBe(10);
     const digest = createHash('md5').update(senha, 'utf8').digest('hex');
     expect(primeiro.linhas('usuario').map((u) => u.senha)).toEqual([digest, digest, digest, digest]);
     await primeiro.fechar();
@@ -59,4 +59,9 @@ test('without the setting a password is generated once; a later start on the sam
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
+});
+
+test('a set password longer than the login field takes is refused at start', async () => {
+  vi.stubEnv('TARMELO_SENHA_INICIAL', 'onze-caract');
+  await expect(iniciarServidor({ banco: ':memory:' })).rejects.toThrow(/mais de 10 caracteres/);
 });

@@ -11,10 +11,13 @@ export function md5(texto: string): string {
 // No look-alike characters (0/o, 1/l/i).
 const ALFABETO = 'abcdefghjkmnpqrstuvwxyz23456789';
 
-/** A random password that reads easily: three groups of four characters, e.g. "k7wm-p3xa-9rtd". */
+/** The login field takes at most this many characters. */
+export const TAMANHO_MAXIMO_SENHA = 10;
+
+/** A random password that reads easily and fits the login field: ten characters, e.g. "k7wmp3xa9r". */
 export function gerarSenha(): string {
-  const grupo = (): string => Array.from({ length: 4 }, () => ALFABETO[randomInt(ALFABETO.length)]).join('');
-  return `${grupo()}-${grupo()}-${grupo()}`;
+  const grupo = (): string => Array.from({ length: 5 }, () => ALFABETO[randomInt(ALFABETO.length)]).join('');
+  return `${grupo()}${grupo()}`;
 }
 
 const ITENS_VERIFICACAO: readonly [string, number][] = [

@@ -7,7 +7,7 @@ import { Armazem, ErroDeRequisicao, type Linha, type Relogio } from './armazem';
 import { ehTabela, type Tabela } from './esquema';
 import { servirEstatico } from './estatico';
 import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
-import { gerarSenha, semear } from './semente';
+import { gerarSenha, semear, TAMANHO_MAXIMO_SENHA } from './semente';
 
 export const CAMINHO_BASE = '/tarmelo_backend';
 const CAMINHO_CONTROLE = '/__teste/';
@@ -90,6 +90,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   let senhaGerada: string | undefined;
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
+    if (definida && definida.length > TAMANHO_MAXIMO_SENHA) {
+      throw new Error(`TARMELO_SENHA_INICIAL tem mais de ${TAMANHO_MAXIMO_SENHA} caracteres: o login não a aceitaria`);
+    }
     const senha = definida ? definida : gerarSenha();
     if (!definida) senhaGerada = senha;
     semear(armazem, senha);
