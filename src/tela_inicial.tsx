@@ -1,0 +1,272 @@
+// The home screen: shift in the title, sync and connection state, the central buttons of the
+// logged user's profile, the user strip and the drawer.
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import type { SvgIconComponent } from '@mui/icons-material';
+import CheckIcon from '@mui/icons-material/Check';
+import ChecklistIcon from '@mui/icons-material/Checklist';
+import Diversity2OutlinedIcon from '@mui/icons-material/Diversity2Outlined';
+import EngineeringIcon from '@mui/icons-material/Engineering';
+import MenuIcon from '@mui/icons-material/Menu';
+import PersonIcon from '@mui/icons-material/Person';
+import SignalWifiConnectedNoInternet4Icon from '@mui/icons-material/SignalWifiConnectedNoInternet4';
+import { observer } from 'mobx-react-lite';
+import { action } from 'mobx';
+import { Orientation } from './controllers/store';
+import { appController, usrLogado } from './global';
+import { logDev } from './plataforma/log';
+import { origemDoServidor } from './plataforma/rede';
+import {
+  ajustesDeTela,
+  BOTOES_CENTRAIS,
+  botaoCentralVisivel,
+  dimensoesDoBotaoCentral,
+  temBotoesCentrais,
+  type AjustesDeTela,
+  type BotaoCentral,
+  type IdBotaoCentral,
+} from './regras_tela_inicial';
+import { verificaConexaoSincroniza } from './util/sincronizacao';
+import { verificaTempoDeInatividade } from './util/senha';
+import { exibirAlerta } from './util/util';
+import { abrirDestino, menu } from './widgets/menus_widget';
+import { IMAGEM_MOSAICO } from './widgets/pagina_lista';
+import { IndicadorSincronizacao, orientacaoDaTela } from './widgets/widgets_base';
+
+export { ajustesDeTela } from './regras_tela_inicial';
+
+const BRANCO = '#FFFFFF';
+const ESPACO_ENTRE_BOTOES = 40;
+
+export const TITULO_SEM_CONEXAO = 'SEM CONEXÃO';
+export const MENSAGEM_SEM_CONEXAO =
+  'O dispositivo está sem conexão com a internet ou com velocidade de trasmissão de dados muito baixa. Nessa condição, o Tarmelo funcionará no modo offline registrando as operações do usuário que serão transferidas para o servidor assim que houver conexão de internet satisfatória, ou seja, com velocidade de download acima de 2 Mbps.';
+
+/** Stores the body's sizes and the central buttons' sizes in `appController`. */
+export const guardarAjustesDeTela = action('guardarAjustesDeTela', (a: AjustesDeTela): void => {
+  appController.setParentHeight(a.parentHeight);
+  appController.setParentWidth(a.parentWidth);
+  appController.setOrientation(a.orientation);
+  appController.setTelaBotaoCentralTamanho(a.telaBotaoCentralTamanho);
+  appController.setTelaBotaoCentralIconeTamanho(a.telaBotaoCentralIconeTamanho);
+  appController.setTelaBotaoCentralFonteTamanho(a.telaBotaoCentralFonteTamanho);
+});
+
+// ---- app bar ----------------------------------------------------------------------------------
+
+function avisarSemConexao(): void {
+  void exibirAlerta(TITULO_SEM_CONEXAO, MENSAGEM_SEM_CONEXAO, 'OK', CheckIcon);
+}
+
+const BotaoSemConexao = observer(function BotaoSemConexao() {
+  if (!appController.semConexao) return null;
+  return (
+    <IconButton color="inherit" aria-label="Sem conexão" onClick={avisarSemConexao}>
+      <SignalWifiConnectedNoInternet4Icon />
+    </IconButton>
+  );
+});
+
+// ---- central buttons --------------------------------------------------------------------------
+
+const APARENCIA: Record<IdBotaoCentral, { icone: SvgIconComponent; cor: string }> = {
+  checkList: { icone: ChecklistIcon, cor: '#FFAB40' },
+  afiacao: { icone: Diversity2OutlinedIcon, cor: '#448AFF' },
+  operacao: { icone: EngineeringIcon, cor: '#4CAF50' },
+};
+
+// The deepest shadow drawn: the toolkit's scale stops short of 40.
+const SOMBRA = '0px 20px 40px -8px rgba(0,0,0,0.45), 0px 40px 60px 8px rgba(0,0,0,0.2)';
+
+async function pressionar(botao: BotaoCentral): Promise<void> {
+  await verificaTempoDeInatividade();
+  await abrirDestino(botao.destino);
+}
+
+const BotaoCentralDaTela = observer(function BotaoCentralDaTela({ botao }: { botao: BotaoCentral }) {
+  const { largura, altura } = dimensoesDoBotaoCentral(appController.telaBotaoCentralTamanho);
+  const { icone: Icone, cor } = APARENCIA[botao.id];
+  return (
+    <Button
+      variant="contained"
+      onClick={() => void pressionar(botao)}
+      sx={{
+        width: largura,
+        height: altura,
+        minWidth: 0,
+        flexShrink: 0,
+        p: 0,
+        borderRadius: '20px',
+        bgcolor: cor,
+        color: BRANCO,
+        textTransform: 'none',
+        boxShadow: SOMBRA,
+        transition: 'box-shadow 1s, border-radius 1s',
+        '&:hover, &:active, &.Mui-focusVisible': { bgcolor: cor, boxShadow: SOMBRA },
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <Box sx={{ height: 15, flexShrink: 0 }} />
+      <Icone sx={{ fontSize: appController.telaBotaoCentralIconeTamanho }} />
+      <Box component="span" sx={{ fontSize: appController.telaBotaoCentralFonteTamanho, lineHeight: 1.2 }}>
+        {botao.rotulo}
+      </Box>
+      <Box sx={{ height: 15, flexShrink: 0 }} />
+    </Button>
+  );
+});
+
+/** A column in portrait, a row in landscape; the gaps stay where a hidden button would be. */
+const BotoesCentrais = observer(function BotoesCentrais() {
+  const emLinha = appController.orientation === Orientation.landscape;
+  const perfil = usrLogado.perfil;
+  const filhos = BOTOES_CENTRAIS.flatMap((botao, i) => [
+    i > 0 ? (
+      <Box
+        key={`espaco-${botao.id}`}
+        sx={emLinha ? { width: ESPACO_ENTRE_BOTOES } : { height: ESPACO_ENTRE_BOTOES }}
+      />
+    ) : null,
+    botaoCentralVisivel(botao, perfil) ? <BotaoCentralDaTela key={botao.id} botao={botao} /> : null,
+  ]);
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: emLinha ? 'row' : 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {filhos}
+    </Box>
+  );
+});
+
+// ---- body and user strip ----------------------------------------------------------------------
+
+/** Measures itself at every layout while shown, stores the sizes and centres the buttons. */
+function Corpo({ comBotoes }: { comBotoes: boolean }) {
+  const ref = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const elemento = ref.current;
+    if (!elemento) return;
+    const medir = () => {
+      // Hidden under another page: nothing to lay out.
+      if (elemento.getClientRects().length === 0) return;
+      const orientacao = orientacaoDaTela(window.innerWidth, window.innerHeight);
+      guardarAjustesDeTela(ajustesDeTela(elemento.clientWidth, elemento.clientHeight, orientacao));
+    };
+    medir();
+    const observador = new ResizeObserver(medir);
+    observador.observe(elemento);
+    window.addEventListener('resize', medir);
+    return () => {
+      observador.disconnect();
+      window.removeEventListener('resize', medir);
+    };
+  }, []);
+  return (
+    <Box
+      ref={ref}
+      data-corpo=""
+      sx={{
+        flex: 1,
+        minHeight: 0,
+        mb: '20px',
+        overflow: 'auto',
+        backgroundImage: `url(${IMAGEM_MOSAICO})`,
+        backgroundRepeat: 'repeat',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      {comBotoes ? <BotoesCentrais /> : null}
+    </Box>
+  );
+}
+
+const FaixaDoUsuario = observer(function FaixaDoUsuario() {
+  const tema = useTheme();
+  return (
+    <Box
+      data-usuario=""
+      sx={{ bgcolor: tema.palette.primary.main, p: '10px', display: 'flex', alignItems: 'center' }}
+    >
+      <PersonIcon sx={{ color: BRANCO, fontSize: 35 }} />
+      <Box sx={{ width: 10, flexShrink: 0 }} />
+      <Typography
+        sx={{ color: BRANCO, fontWeight: 'bold', fontSize: appController.telaBotaoCentralFonteTamanho }}
+      >
+        {`${usrLogado.nome} (${usrLogado.perfil})`}
+      </Typography>
+    </Box>
+  );
+});
+
+// ---- the screen -------------------------------------------------------------------------------
+
+function assinarJanela(avisar: () => void): () => void {
+  window.addEventListener('resize', avisar);
+  return () => window.removeEventListener('resize', avisar);
+}
+
+const tamanhoDaJanela = () => `${window.innerWidth}x${window.innerHeight}`;
+
+/** What a new home screen starts: the log line, the inactivity check and the sync loop. */
+function aoCriar(): void {
+  logDev(`TelaInicial criada; servidor: ${origemDoServidor()}`);
+  void verificaTempoDeInatividade();
+  // Starts nothing while a loop already runs.
+  void verificaConexaoSincroniza();
+}
+
+/**
+ * The home screen. The title, the drawer and whether there are central buttons at all are taken
+ * when it is built, and it is rebuilt when the window's size or the theme changes.
+ */
+export function TelaInicial() {
+  useSyncExternalStore(assinarJanela, tamanhoDaJanela, () => '');
+  // Rebuilt with a new theme too.
+  useTheme();
+  const [menuAberto, setMenuAberto] = useState(false);
+  const criada = useRef(false);
+  useEffect(() => {
+    if (criada.current) return;
+    criada.current = true;
+    aoCriar();
+  }, []);
+
+  const titulo = `Tarmelo - ${appController.turno} (${appController.turnoHorario})`;
+  const perfil = usrLogado.perfil;
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Abrir menu"
+            onClick={() => setMenuAberto(true)}
+          >
+            <MenuIcon />
+          </IconButton>
+          <Typography variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+            {titulo}
+          </Typography>
+          <IndicadorSincronizacao />
+          <BotaoSemConexao />
+        </Toolbar>
+      </AppBar>
+      <Corpo comBotoes={temBotoesCentrais(perfil)} />
+      <FaixaDoUsuario />
+      {menu(perfil, { aberto: menuAberto, aoFechar: () => setMenuAberto(false) })}
+    </Box>
+  );
+}

@@ -1,0 +1,78 @@
+// The main frame's colours: deep orange while the start-up speed test passed and the device is
+// online, deep purple otherwise. A change blends the colours over 200 ms.
+import { useEffect, useRef, useState } from 'react';
+import { createTheme, type Theme } from '@mui/material/styles';
+import { deepOrange, deepPurple, orange, purple } from '@mui/material/colors';
+
+export interface CoresDoQuadro {
+  primaria: string;
+  primariaEscura: string;
+  primariaClara: string;
+}
+
+export const CORES_ONLINE: CoresDoQuadro = {
+  primaria: deepOrange[500],
+  primariaEscura: deepOrange[700],
+  primariaClara: orange[500],
+};
+
+export const CORES_OFFLINE: CoresDoQuadro = {
+  primaria: deepPurple[500],
+  primariaEscura: deepPurple[700],
+  primariaClara: purple[500],
+};
+
+export const DURACAO_TROCA_DE_TEMA_MS = 200;
+
+export function coresDoQuadro(velocidadeInternetSatisfatoria: boolean, semConexao: boolean): CoresDoQuadro {
+  return velocidadeInternetSatisfatoria && !semConexao ? CORES_ONLINE : CORES_OFFLINE;
+}
+
+function canais(cor: string): [number, number, number] {
+  const n = Number.parseInt(cor.slice(1), 16);
+  return [(n >> 16) & 0xff, (n >> 8) & 0xff, n & 0xff];
+}
+
+/** `a` at 0, `b` at 1, each RGB channel in between on a straight line; "#rrggbb". */
+export function misturarCor(a: string, b: string, t: number): string {
+  const ca = canais(a);
+  const cb = canais(b);
+  const c = ca.map((v, i) => Math.round(v + (cb[i] - v) * t));
+  return `#${c.map((v) => v.toString(16).padStart(2, '0')).join('')}`;
+}
+
+function misturar(a: CoresDoQuadro, b: CoresDoQuadro, t: number): CoresDoQuadro {
+  return {
+    primaria: misturarCor(a.primaria, b.primaria, t),
+    primariaEscura: misturarCor(a.primariaEscura, b.primariaEscura, t),
+    primariaClara: misturarCor(a.primariaClara, b.primariaClara, t),
+  };
+}
+
+export function criarTemaDoQuadro(cores: CoresDoQuadro): Theme {
+  const primaria = { main: cores.primaria, dark: cores.primariaEscura, light: cores.primariaClara };
+  return createTheme({ palette: { primary: primaria, secondary: primaria } });
+}
+
+/** The colours to draw now: `destino`, reached on a straight line over 200 ms after each change. */
+export function useCoresAnimadas(destino: CoresDoQuadro): CoresDoQuadro {
+  const [mostradas, setMostradas] = useState(destino);
+  const atuais = useRef(destino);
+  useEffect(() => {
+    const inicio = atuais.current;
+    if (inicio === destino) return;
+    let quadro = 0;
+    let t0: number | null = null;
+    const passo = (t: number) => {
+      t0 ??= t;
+      const fracao = Math.min(1, (t - t0) / DURACAO_TROCA_DE_TEMA_MS);
+      const cores = fracao >= 1 ? destino : misturar(inicio, destino, fracao);
+      atuais.current = cores;
+      setMostradas(cores);
+      if (fracao < 1) quadro = requestAnimationFrame(passo);
+    };
+    quadro = requestAnimationFrame(passo);
+    return () => cancelAnimationFrame(quadro);
+  }, [destino]);
+  return mostradas;
+}
