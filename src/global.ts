@@ -186,13 +186,18 @@ const HORARIO_DO_TURNO: Record<string, string> = {
   '3º Turno': '15:00 às 22:59',
 };
 
+/** The hours of a shift label ("2º Turno" → "07:00 às 14:59"); empty text for anything else. */
+export function horarioDoTurno(rotulo: string): string {
+  return Object.hasOwn(HORARIO_DO_TURNO, rotulo) ? HORARIO_DO_TURNO[rotulo] : '';
+}
+
 /** Sets the checklist's date and shift to today's date and the current shift. */
 export function acertaTurnoVigente(): void {
   // One reading of the clock for both, so date and shift are of the same moment.
   const momento = agora();
   appController.setDataAfiadora(formatar(momento, DhFormato.brasilAnoMesDia.padrao));
   appController.turno = `${getTurno(formatar(momento, DhFormato.internacional.padrao))}º Turno`;
-  appController.turnoHorario = HORARIO_DO_TURNO[appController.turno] ?? '';
+  appController.turnoHorario = horarioDoTurno(appController.turno);
   appController.setDataETurnoVigente(true);
 }
 

@@ -10,6 +10,7 @@ import {
   dataHoraAtual,
   DhFormato,
   getTurno,
+  horarioDoTurno,
   lstAfiadoraItemCtl,
   usrLogado,
 } from '../global';
@@ -63,12 +64,6 @@ export function janelaDoTurnoEscolhido(): JanelaDoTurno {
     turno: numeroDoTurno(appController.turno),
   };
 }
-
-const HORARIO_DO_TURNO: Record<string, string> = {
-  '1º Turno': '23:00 às 06:59',
-  '2º Turno': '07:00 às 14:59',
-  '3º Turno': '15:00 às 22:59',
-};
 
 // ---- checklist query -----------------------------------------------------------------------
 
@@ -253,7 +248,7 @@ async function lerOuCriar(carga: Carga): Promise<AfiadoraItemController[]> {
         primeiro.nomeUsuario !== '' ? `${primeiro.nomeUsuario} (${primeiro.numeroUsuario})` : '',
       );
     }
-    lstAfiadoraItemCtl.setTurnoHorario(HORARIO_DO_TURNO[rotuloTurno] ?? '');
+    lstAfiadoraItemCtl.setTurnoHorario(horarioDoTurno(rotuloTurno));
   });
   return elementos;
 }
