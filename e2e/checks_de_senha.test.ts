@@ -1,19 +1,12 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, type Sessao } from './navegador';
+import { usarPaginaDeTeste } from './navegador';
 import './pagina_teste/api';
 
-let sessao: Sessao;
 let pagina: Page;
+usarPaginaDeTeste((sessao) => (pagina = sessao.pagina));
 beforeEach(async () => {
-  sessao = await abrirNavegador();
-  pagina = sessao.pagina;
-  await pagina.goto(inject('urlTeste') + '/');
-  await pagina.getByText('Página de teste').waitFor();
   await pagina.evaluate(() => window.tarmeloTeste.abrirChecksDeSenha());
-});
-afterEach(async () => {
-  await sessao.fechar();
 });
 
 const flags = () => pagina.evaluate(() => window.tarmeloTeste.flagsDeSenha());

@@ -1,19 +1,10 @@
-import { afterEach, beforeEach, expect, inject, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { abrirNavegador, type Sessao } from './navegador';
+import { usarPaginaDeTeste } from './navegador';
 import './pagina_teste/api';
 
-let sessao: Sessao;
 let pagina: Page;
-beforeEach(async () => {
-  sessao = await abrirNavegador();
-  pagina = sessao.pagina;
-  await pagina.goto(inject('urlTeste') + '/');
-  await pagina.getByText('Página de teste').waitFor();
-});
-afterEach(async () => {
-  await sessao.fechar();
-});
+usarPaginaDeTeste((sessao) => (pagina = sessao.pagina));
 
 type Modo = 'fora' | 'voltar';
 

@@ -1,12 +1,10 @@
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
-import { abrirNavegador, type Sessao } from './navegador';
+import type { ServidorEmExecucao } from '../server/servidor';
+import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
 
 // The built app against a stand-in server of this file, whose faults the tests set.
 const SENHA = 'abc123';
-const DIST = resolve(import.meta.dirname, '..', 'dist');
 const TEXTO_ERRO =
   'Erro ao inicializar app\nReinicie sua conexão com a internet e tente novamente.\nSe o problema persistir, contacte o suporte técnico. :(\nTarmelo - v1.9.25';
 const TABELAS_NAO_BAIXADAS =
@@ -21,23 +19,17 @@ const rgb = (cor: string) => {
 let srv: ServidorEmExecucao;
 let sessao: Sessao;
 let pagina: Page;
-
-beforeAll(async () => {
-  process.env.TARMELO_SENHA_INICIAL = SENHA;
-  srv = await iniciarServidor({ porta: 0, dirApp: DIST, falhasDeTeste: true });
-});
-afterAll(async () => {
-  await srv.fechar();
+usarServidorDoApp(SENHA, (s) => (srv = s));
+usarNavegadorPorTeste((s) => {
+  sessao = s;
+  pagina = s.pagina;
 });
 beforeEach(async () => {
-  sessao = await abrirNavegador();
-  pagina = sessao.pagina;
   // Time flows as usual until a test pauses it.
   await pagina.clock.install();
 });
-afterEach(async () => {
+afterEach(() => {
   srv.falhas.limpar();
-  await sessao.fechar();
 });
 
 const dialogo = () => pagina.getByRole('dialog');

@@ -1,35 +1,17 @@
 import { createHash } from 'node:crypto';
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
-import { abrirNavegador, type Sessao } from './navegador';
+import type { ServidorEmExecucao } from '../server/servidor';
+import { usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
 
 const SENHA = 'prova-e2e1';
 const md5 = (texto: string) => createHash('md5').update(texto, 'utf8').digest('hex');
 
 let srv: ServidorEmExecucao;
-beforeAll(async () => {
-  process.env.TARMELO_SENHA_INICIAL = SENHA;
-  srv = await iniciarServidor({
-    porta: 0,
-    dirApp: resolve(import.meta.dirname, '..', 'dist'),
-    falhasDeTeste: true,
-  });
-});
-afterAll(async () => {
-  await srv.fechar();
-});
+usarServidorDoApp(SENHA, (s) => (srv = s));
 
-let sessao: Sessao;
 let pagina: Page;
-beforeEach(async () => {
-  sessao = await abrirNavegador();
-  pagina = sessao.pagina;
-});
-afterEach(async () => {
-  await sessao.fechar();
-});
+usarNavegadorPorTeste((sessao) => (pagina = sessao.pagina));
 
 const paginaDeLogin = () => pagina.locator('[data-rota="usuarioLogin"]');
 const paginaDeAlteracao = () => pagina.locator('[data-rota="usuarioAlterarSenha"]');

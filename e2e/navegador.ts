@@ -1,8 +1,13 @@
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
+
+/** The built app. */
+export const DIST = resolve(import.meta.dirname, '..', 'dist');
 
 function caminhoDoChromium(): string {
   const definido = process.env.TARMELO_CHROMIUM;
@@ -50,4 +55,42 @@ export async function abrirNavegador(opcoes: BrowserContextOptions = {}): Promis
       rmSync(perfil, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh browser profile for every test of the file; `receber` gets each new session. */
+export function usarNavegadorPorTeste(receber: (sessao: Sessao) => void): void {
+  let sessao: Sessao | undefined;
+  beforeEach(async () => {
+    sessao = await abrirNavegador();
+    receber(sessao);
+  });
+  afterEach(async () => {
+    await sessao?.fechar();
+  });
+}
+
+/** A fresh browser per test, opened on the tests' own page of screen pieces. */
+export function usarPaginaDeTeste(receber: (sessao: Sessao) => void): void {
+  let pagina: Page | undefined;
+  usarNavegadorPorTeste((sessao) => {
+    pagina = sessao.pagina;
+    receber(sessao);
+  });
+  beforeEach(async () => {
+    await pagina?.goto(inject('urlTeste') + '/');
+    await pagina?.getByText('Página de teste').waitFor();
+  });
+}
+
+/** One stand-in server for the file, serving the built app; its users' password is `senha`. */
+export function usarServidorDoApp(senha: string, receber: (srv: ServidorEmExecucao) => void): void {
+  let srv: ServidorEmExecucao | undefined;
+  beforeAll(async () => {
+    process.env.TARMELO_SENHA_INICIAL = senha;
+    srv = await iniciarServidor({ porta: 0, dirApp: DIST, falhasDeTeste: true });
+    receber(srv);
+  });
+  afterAll(async () => {
+    await srv?.fechar();
+  });
 }

@@ -1,8 +1,7 @@
-import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, test } from 'vitest';
+import { describe, expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
-import { abrirNavegador, type Sessao } from './navegador';
+import type { ServidorEmExecucao } from '../server/servidor';
+import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
 
 const SENHA = 'inicio-e2e';
 // 10:00 local time: the second shift.
@@ -10,26 +9,13 @@ const INICIO = new Date(2024, 4, 10, 10, 0, 0);
 const TITULO = 'Tarmelo - 2º Turno (07:00 às 14:59)';
 
 let srv: ServidorEmExecucao;
-beforeAll(async () => {
-  process.env.TARMELO_SENHA_INICIAL = SENHA;
-  srv = await iniciarServidor({
-    porta: 0,
-    dirApp: resolve(import.meta.dirname, '..', 'dist'),
-    falhasDeTeste: true,
-  });
-});
-afterAll(async () => {
-  await srv.fechar();
-});
+usarServidorDoApp(SENHA, (s) => (srv = s));
 
 let sessao: Sessao;
 let pagina: Page;
-beforeEach(async () => {
-  sessao = await abrirNavegador();
-  pagina = sessao.pagina;
-});
-afterEach(async () => {
-  await sessao.fechar();
+usarNavegadorPorTeste((s) => {
+  sessao = s;
+  pagina = s.pagina;
 });
 
 const paginaDeLogin = () => pagina.locator('[data-rota="usuarioLogin"]');
