@@ -187,97 +187,97 @@ const inteiroOuZero: Leitor<number> = (linha, chave) =>
 /** One key of a row, read and set into the record. */
 type Leitura<R> = (registro: R, linha: Objeto) => void;
 
-/** The readings of one kind of record: `campo(key, reader, setter)`, in the order of the keys. */
-function leiturasDe<R>(
-  ...campos: ((
-    c: <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown) => Leitura<R>,
-  ) => Leitura<R>)[]
-): Leitura<R>[] {
-  const campo =
-    <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown): Leitura<R> =>
+/** The key readings of one kind of record: `campo(key, reader, setter)`, in the order of the keys. */
+function campoDe<R>() {
+  return <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown): Leitura<R> =>
     (r, linha) => {
       definir(r, ler(linha, chave));
     };
-  return campos.map((f) => f(campo));
 }
 
-const LEITURAS_USUARIO = leiturasDe<UsuarioController>(
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('nome', texto, (r, v) => r.setNome(v)),
-  (c) => c('numero', texto, (r, v) => r.setNumero(v)),
-  (c) => c('cracha', texto, (r, v) => r.setCracha(v)),
-  (c) => c('perfil', texto, (r, v) => r.setPerfil(v)),
-  (c) => c('turno', inteiro, (r, v) => r.setTurno(v)),
-  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  (c) => c('status', texto, (r, v) => r.setStatus(v)),
-  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  (c) => c('senha', texto, (r, v) => r.setSenha(v)),
-  (c) => c('senhaAlterarNoProximoLogin', flag, (r, v) => r.setAlterarSenhaNoProximoLogin(v)),
-  (c) => c('senhaNaoExigirAnterior', flag, (r, v) => r.setNaoExigirSenhaAnterior(v)),
-);
+const campoUsuario = campoDe<UsuarioController>();
+const LEITURAS_USUARIO: readonly Leitura<UsuarioController>[] = [
+  campoUsuario('id', texto, (r, v) => r.setId(v)),
+  campoUsuario('nome', texto, (r, v) => r.setNome(v)),
+  campoUsuario('numero', texto, (r, v) => r.setNumero(v)),
+  campoUsuario('cracha', texto, (r, v) => r.setCracha(v)),
+  campoUsuario('perfil', texto, (r, v) => r.setPerfil(v)),
+  campoUsuario('turno', inteiro, (r, v) => r.setTurno(v)),
+  campoUsuario('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  campoUsuario('status', texto, (r, v) => r.setStatus(v)),
+  campoUsuario('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  campoUsuario('senha', texto, (r, v) => r.setSenha(v)),
+  campoUsuario('senhaAlterarNoProximoLogin', flag, (r, v) => r.setAlterarSenhaNoProximoLogin(v)),
+  campoUsuario('senhaNaoExigirAnterior', flag, (r, v) => r.setNaoExigirSenhaAnterior(v)),
+];
 
-const LEITURAS_REGISTRO = leiturasDe<RegistroSimples>(
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  (c) => c('tipo', texto, (r, v) => r.setTipo(v)),
-  (c) => c('nome', texto, (r, v) => r.setNome(v)),
-  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
-  (c) => c('status', texto, (r, v) => r.setStatus(v)),
-  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
-);
+const campoRegistro = campoDe<RegistroSimples>();
+const LEITURAS_REGISTRO: readonly Leitura<RegistroSimples>[] = [
+  campoRegistro('id', texto, (r, v) => r.setId(v)),
+  campoRegistro('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  campoRegistro('tipo', texto, (r, v) => r.setTipo(v)),
+  campoRegistro('nome', texto, (r, v) => r.setNome(v)),
+  campoRegistro('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  campoRegistro('descricao', texto, (r, v) => r.setDescricao(v)),
+  campoRegistro('status', texto, (r, v) => r.setStatus(v)),
+  campoRegistro('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  campoRegistro('imagem', texto, (r, v) => r.setImagem(v)),
+];
 
-const LEITURAS_FERRAMENTA = leiturasDe<FerramentaController>(
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  (c) => c('idFornecedor', texto, (r, v) => r.setIdFornecedor(v)),
-  (c) => c('tipo', texto, (r, v) => r.setTipo(v)),
-  (c) => c('nome', texto, (r, v) => r.setNome(v)),
-  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
-  (c) => c('lote', texto, (r, v) => r.setLote(v)),
-  (c) => c('status', texto, (r, v) => r.setStatus(v)),
-  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  (c) => c('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
-  (c) => c('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
-  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
-);
+const campoFerramenta = campoDe<FerramentaController>();
+const LEITURAS_FERRAMENTA: readonly Leitura<FerramentaController>[] = [
+  campoFerramenta('id', texto, (r, v) => r.setId(v)),
+  campoFerramenta('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  campoFerramenta('idFornecedor', texto, (r, v) => r.setIdFornecedor(v)),
+  campoFerramenta('tipo', texto, (r, v) => r.setTipo(v)),
+  campoFerramenta('nome', texto, (r, v) => r.setNome(v)),
+  campoFerramenta('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  campoFerramenta('descricao', texto, (r, v) => r.setDescricao(v)),
+  campoFerramenta('lote', texto, (r, v) => r.setLote(v)),
+  campoFerramenta('status', texto, (r, v) => r.setStatus(v)),
+  campoFerramenta('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  campoFerramenta('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
+  campoFerramenta('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
+  campoFerramenta('imagem', texto, (r, v) => r.setImagem(v)),
+];
 
-const LEITURAS_EVENTO = leiturasDe<FerramentaHistoricoController>(
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('idFerramenta', texto, (r, v) => r.setIdFerramenta(v)),
-  (c) => c('idBloco', texto, (r, v) => r.setIdBloco(v)),
-  (c) => c('idBanco', texto, (r, v) => r.setIdBanco(v)),
-  (c) => c('idPerfuratriz', texto, (r, v) => r.setIdPerfuratriz(v)),
-  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  (c) => c('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  (c) => c('status', texto, (r, v) => r.setStatus(v)),
-  (c) => c('latitude', realOuZero, (r, v) => r.setLatitude(v)),
-  (c) => c('longitude', realOuZero, (r, v) => r.setLongitude(v)),
-  (c) => c('botoesQuebrados', inteiroOuZero, (r, v) => r.setBotoesQuebrados(v)),
-  (c) => c('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
-  (c) => c('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
-  (c) => c('observacao', texto, (r, v) => r.setObservacao(v)),
-  (c) => c('imagem', texto, (r, v) => r.setImagem(v)),
-);
+const campoEvento = campoDe<FerramentaHistoricoController>();
+const LEITURAS_EVENTO: readonly Leitura<FerramentaHistoricoController>[] = [
+  campoEvento('id', texto, (r, v) => r.setId(v)),
+  campoEvento('idFerramenta', texto, (r, v) => r.setIdFerramenta(v)),
+  campoEvento('idBloco', texto, (r, v) => r.setIdBloco(v)),
+  campoEvento('idBanco', texto, (r, v) => r.setIdBanco(v)),
+  campoEvento('idPerfuratriz', texto, (r, v) => r.setIdPerfuratriz(v)),
+  campoEvento('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  campoEvento('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
+  campoEvento('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  campoEvento('status', texto, (r, v) => r.setStatus(v)),
+  campoEvento('latitude', realOuZero, (r, v) => r.setLatitude(v)),
+  campoEvento('longitude', realOuZero, (r, v) => r.setLongitude(v)),
+  campoEvento('botoesQuebrados', inteiroOuZero, (r, v) => r.setBotoesQuebrados(v)),
+  campoEvento('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
+  campoEvento('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
+  campoEvento('observacao', texto, (r, v) => r.setObservacao(v)),
+  campoEvento('imagem', texto, (r, v) => r.setImagem(v)),
+];
 
-const LEITURAS_ITEM = leiturasDe<AfiadoraItemController>(
-  (c) => c('conformidadeObrigatoria', flag, (r, v) => r.setConformidadeObrigatoria(v)),
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('item', inteiro, (r, v) => r.setItem(v)),
-  (c) => c('descricao', texto, (r, v) => r.setDescricao(v)),
-);
+const campoItem = campoDe<AfiadoraItemController>();
+const LEITURAS_ITEM: readonly Leitura<AfiadoraItemController>[] = [
+  campoItem('conformidadeObrigatoria', flag, (r, v) => r.setConformidadeObrigatoria(v)),
+  campoItem('id', texto, (r, v) => r.setId(v)),
+  campoItem('item', inteiro, (r, v) => r.setItem(v)),
+  campoItem('descricao', texto, (r, v) => r.setDescricao(v)),
+];
 
-const LEITURAS_RESPOSTA = leiturasDe<AfiadoraCheckItemController>(
-  (c) => c('id', texto, (r, v) => r.setId(v)),
-  (c) => c('idAfiadoraItemVerificacao', texto, (r, v) => r.setIdAfiadoraItemVerificacao(v)),
-  (c) => c('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  (c) => c('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  (c) => c('turno', inteiro, (r, v) => r.setTurno(v)),
-  (c) => c('status', texto, (r, v) => r.setStatus(v)),
-);
+const campoResposta = campoDe<AfiadoraCheckItemController>();
+const LEITURAS_RESPOSTA: readonly Leitura<AfiadoraCheckItemController>[] = [
+  campoResposta('id', texto, (r, v) => r.setId(v)),
+  campoResposta('idAfiadoraItemVerificacao', texto, (r, v) => r.setIdAfiadoraItemVerificacao(v)),
+  campoResposta('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
+  campoResposta('dhStatus', texto, (r, v) => r.setDhStatus(v)),
+  campoResposta('turno', inteiro, (r, v) => r.setTurno(v)),
+  campoResposta('status', texto, (r, v) => r.setStatus(v)),
+];
 
 // ---- appliers ---------------------------------------------------------------------------------
 
