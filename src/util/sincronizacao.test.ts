@@ -4,6 +4,7 @@ import { BancoController } from '../controllers/banco_controller';
 import { apontarBancoController, appController, bancoController } from '../global';
 import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
 import { definirConsultaDeHost } from '../plataforma/rede';
+import { banco } from '../helpers/database_helper';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
@@ -409,6 +410,22 @@ describe('upload', () => {
     amb.srv.falhas.definir({ modo: 'palavra', palavra: '2024-05-10 09:00:00', vezes: 1 });
     expect(await enviarTabela('banco', '/banco/updateBanco.php')).toBe(false);
     expect(await temEnvioPendente('banco', 'b1')).toBe(true);
+  });
+
+  test('two uploads of one table run one after the other, so a slow older one cannot land after a newer one', async () => {
+    await inserirLocal('banco', registro('b1', 'v1'));
+    await marcarParaEnvio('banco', 'b1');
+    // the server takes its time over the first upload
+    amb.srv.falhas.definir({ modo: 'atraso', ms: 300, caminho: '/banco/updateBanco.php', vezes: 1 });
+    const primeiro = enviarTabela('banco', '/banco/updateBanco.php');
+    await new Promise((ok) => setTimeout(ok, 50));
+    await marcarParaEnvio('banco', 'b1');
+    const db = await banco();
+    await db.executar("UPDATE banco SET nome = 'v2' WHERE id = 'b1'");
+    const segundo = enviarTabela('banco', '/banco/updateBanco.php');
+    expect(await Promise.all([primeiro, segundo])).toEqual([true, true]);
+    expect(amb.srv.linhas('banco').map((l) => l.nome)).toEqual(['v2']);
+    expect(await temEnvioPendente('banco', 'b1')).toBe(false);
   });
 
   test('an accepted upload does not move the time', async () => {

@@ -101,13 +101,27 @@ function envioAceito(caminho: string, registros: number, resposta: string): bool
   return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
 }
 
+// Uploads of one table run one after another: two in flight at once may reach the server in the
+// other order, and an older copy of a row would then replace the newer one there for good.
+const enviosEmCurso = new Map<string, Promise<unknown>>();
+
 /**
  * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
  * Once accepted their marks are cleared; any other reply leaves them for the next upload.
  * True when the server accepted them; false when there was nothing to send or it did not.
  * A failing statement reaches the caller.
  */
-export async function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
+export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
+  const vez = (enviosEmCurso.get(tabela) ?? Promise.resolve()).then(() => enviarAgora(tabela, caminho));
+  const fim = vez.catch(() => undefined);
+  enviosEmCurso.set(tabela, fim);
+  void fim.then(() => {
+    if (enviosEmCurso.get(tabela) === fim) enviosEmCurso.delete(tabela);
+  });
+  return vez;
+}
+
+async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
   const lote = await registrosParaEnvio(tabela);
   if (lote.corpo === '') {
     logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);

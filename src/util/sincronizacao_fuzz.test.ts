@@ -54,9 +54,9 @@ import { CAMINHO_BASE, temposLimite } from './conexao';
 import { fecharTopo, rotasAbertas } from './navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
-// Seeds 1-20, plus any seed that ever failed.
+// Seeds 1-20, plus every seed that ever failed (233: two uploads of one table in flight at once).
 const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
-const REGRESSAO: number[] = [];
+const REGRESSAO: number[] = [233];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
   quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
@@ -659,7 +659,9 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
   rastro(`passo ${i} ${d.nome} online=${d.online} ${dataHora(relogioDoServidor.agora())}`);
   const falha = g.chance(0.15) ? falhaAoAcaso(g) : undefined;
   if (falha) {
-    if (falha.modo === 'semResposta') temposLimite.postMs = 150;
+    // short enough to keep runs quick, long enough that no answered request times out: a request
+    // the device gave up on but the server still applied would make replies an unreliable record
+    if (falha.modo === 'semResposta') temposLimite.postMs = 1000;
     srv.falhas.definir(falha);
     rastro('  falha', JSON.stringify(falha));
   }
