@@ -1,16 +1,9 @@
 // What the BIT and BIT event queries share: reading their row maps (the local tables' and the
-// server's forms), the date-time reply check, the rounding of metres and where a local write
-// comes from.
+// server's forms), the date-time reply check and the rounding of metres.
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 
 export type Linha = Record<string, unknown>;
-
-/**
- * Where a local write comes from: a change made on the device (marked for upload), a record the
- * server has just accepted (not marked), or a downloaded row (never over a marked row).
- */
-export type OrigemDaGravacao = 'dispositivo' | 'aceitoPeloServidor' | 'servidor';
 
 function valorInvalido(chave: string, valor: unknown, esperado: string): Error {
   return new TypeError(`campo "${chave}": esperado ${esperado}, recebido ${JSON.stringify(valor) ?? 'nada'}`);

@@ -2,8 +2,10 @@ import { beforeEach, expect, test } from 'vitest';
 import { banco } from '../helpers/database_helper';
 import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import {
+  atualizarLinha,
   confirmarEnvio,
   desmarcarEnvio,
+  inserirLinha,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
   prepararEnvio,
@@ -103,4 +105,15 @@ test('the download guard leaves a marked row as the device has it', async () => 
 
 test('only tables of the schema can be marked', async () => {
   await expect(marcarParaEnvio('banco; DROP TABLE banco', 'x')).rejects.toThrow(/desconhecida/);
+});
+
+test('row writes: a device write marks, a download write skips a marked row, only schema columns pass', async () => {
+  await inserirLinha('dispositivo', 'banco', 'b1', ['id', 'nome'], ['b1', 'local']);
+  expect(await temEnvioPendente('banco', 'b1')).toBe(true);
+  expect(await atualizarLinha('servidor', 'banco', 'b1', ['nome'], ['servidor'])).toBe(0);
+  expect(await inserirLinha('servidor', 'banco', 'b2', ['id', 'nome'], ['b2', 'servidor'])).toBe(1);
+  expect(await temEnvioPendente('banco', 'b2')).toBe(false);
+  await expect(atualizarLinha('dispositivo', 'banco', 'b1', ['nome = nome; --'], ['x'])).rejects.toThrow(
+    /desconhecida/,
+  );
 });

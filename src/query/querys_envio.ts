@@ -150,3 +150,59 @@ export function parametrosSemEnvioPendente(tabela: string, id: string): ValorSql
 export async function prepararEnvio(): Promise<void> {
   await bancoComEnvio();
 }
+
+/**
+ * Where a write of a row comes from: a save on the device (marked for upload before it is
+ * written), what the server has just accepted (not marked), or a download (never marked, and
+ * skipped for a row with a change of the device's own not yet sent).
+ */
+export type OrigemDaGravacao = 'dispositivo' | 'aceitoPeloServidor' | 'servidor';
+
+function validarColunas(tabela: string, colunas: readonly string[]): void {
+  for (const c of colunas)
+    if (!nomeDoEsquema(tabela, c)) throw new Error(`coluna desconhecida: ${tabela}.${c}`);
+}
+
+/** Inserts one row of `tabela` with `colunas` (names of the schema) bound to `valores`; gives the rows written. */
+export async function inserirLinha(
+  origem: OrigemDaGravacao,
+  tabela: string,
+  id: string,
+  colunas: readonly string[],
+  valores: readonly ValorSql[],
+): Promise<number> {
+  validarColunas(tabela, colunas);
+  const nomes = colunas.join(', ');
+  const marcas = colunas.map(() => '?').join(', ');
+  const db = await bancoComEnvio();
+  if (origem === 'servidor') {
+    const sql = `INSERT INTO ${tabela} (${nomes}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE}`;
+    return (await db.executar(sql, [...valores, tabela, id])).alteradas;
+  }
+  if (origem === 'dispositivo') await marcarParaEnvio(tabela, id);
+  return (await db.executar(`INSERT INTO ${tabela} (${nomes}) VALUES (${marcas})`, valores)).alteradas;
+}
+
+/**
+ * Rewrites `colunas` of the row of `tabela` whose id is `id`; gives the rows written. `registrar`
+ * receives the statement and its values before it runs, for modules that log their updates.
+ */
+export async function atualizarLinha(
+  origem: OrigemDaGravacao,
+  tabela: string,
+  id: string,
+  colunas: readonly string[],
+  valores: readonly ValorSql[],
+  registrar?: (sql: string, valores: readonly ValorSql[]) => void,
+): Promise<number> {
+  validarColunas(tabela, colunas);
+  const guardado = origem === 'servidor';
+  const sql =
+    `UPDATE ${tabela} SET ${colunas.map((c) => `${c} = ?`).join(', ')} WHERE id = ?` +
+    (guardado ? ` AND ${SEM_ENVIO_PENDENTE}` : '');
+  const parametros = [...valores, id, ...(guardado ? [tabela, id] : [])];
+  registrar?.(sql, parametros);
+  const db = await bancoComEnvio();
+  if (origem === 'dispositivo') await marcarParaEnvio(tabela, id);
+  return (await db.executar(sql, parametros)).alteradas;
+}

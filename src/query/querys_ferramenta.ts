@@ -16,15 +16,8 @@ import {
   lerTexto,
   textoDoErro,
   type Linha,
-  type OrigemDaGravacao,
 } from './linhas_ferramenta';
-import {
-  desmarcarEnvio,
-  marcarParaEnvio,
-  parametrosSemEnvioPendente,
-  prepararEnvio,
-  SEM_ENVIO_PENDENTE,
-} from './querys_envio';
+import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
 const TABELA = 'ferramenta';
 
@@ -200,19 +193,7 @@ export async function _ferramentaAdd(
       if (nome === '') throw new Error(`sem nome livre para um BIT ${ferramenta.tipo} neste ano`);
       ferramenta.setNome(nome);
     }
-    const marcas = COLUNAS_INSERT.map(() => '?').join(', ');
-    const parametros = valores(ferramenta, COLUNAS_INSERT);
-    const db = await banco();
-    if (origem === 'servidor') {
-      await prepararEnvio();
-      await db.executar(
-        `INSERT INTO ferramenta (${COLUNAS_INSERT.join(', ')}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE}`,
-        [...parametros, ...parametrosSemEnvioPendente(TABELA, ferramenta.id)],
-      );
-      return true;
-    }
-    if (origem === 'dispositivo') await marcarParaEnvio(TABELA, ferramenta.id);
-    await db.executar(`INSERT INTO ferramenta (${COLUNAS_INSERT.join(', ')}) VALUES (${marcas})`, parametros);
+    await inserirLinha(origem, TABELA, ferramenta.id, COLUNAS_INSERT, valores(ferramenta, COLUNAS_INSERT));
     return true;
   } catch (e) {
     registrarErro(e);
@@ -258,19 +239,7 @@ export async function _appFerramentaUpdate(
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
   try {
-    const sql = `UPDATE ferramenta SET ${COLUNAS_UPDATE.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`;
-    const parametros = [...valores(ferramenta, COLUNAS_UPDATE), ferramenta.id];
-    const db = await banco();
-    if (origem === 'servidor') {
-      await prepararEnvio();
-      await db.executar(`${sql} AND ${SEM_ENVIO_PENDENTE}`, [
-        ...parametros,
-        ...parametrosSemEnvioPendente(TABELA, ferramenta.id),
-      ]);
-    } else {
-      if (origem === 'dispositivo') await marcarParaEnvio(TABELA, ferramenta.id);
-      await db.executar(sql, parametros);
-    }
+    await atualizarLinha(origem, TABELA, ferramenta.id, COLUNAS_UPDATE, valores(ferramenta, COLUNAS_UPDATE));
     logDev('ferramenta atualizada localmente');
     return true;
   } catch (e) {

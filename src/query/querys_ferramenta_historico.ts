@@ -13,20 +13,9 @@ import { banco } from '../helpers/database_helper';
 import { logDev } from '../plataforma/log';
 import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import {
-  ehDataHora,
-  eventoDaLinha,
-  textoDoErro,
-  type Linha,
-  type OrigemDaGravacao,
-} from './linhas_ferramenta';
+import { ehDataHora, eventoDaLinha, textoDoErro, type Linha } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import {
-  marcarParaEnvio,
-  parametrosSemEnvioPendente,
-  prepararEnvio,
-  SEM_ENVIO_PENDENTE,
-} from './querys_envio';
+import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -215,22 +204,7 @@ export async function _ferramentaHistoricoAdd(
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
   try {
-    const marcas = COLUNAS_INSERT.map(() => '?').join(', ');
-    const parametros = valores(evento, COLUNAS_INSERT);
-    const db = await banco();
-    if (origem === 'servidor') {
-      await prepararEnvio();
-      await db.executar(
-        `INSERT INTO ferramentaHistorico (${COLUNAS_INSERT.join(', ')}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE}`,
-        [...parametros, ...parametrosSemEnvioPendente(TABELA, evento.id)],
-      );
-      return true;
-    }
-    if (origem === 'dispositivo') await marcarParaEnvio(TABELA, evento.id);
-    await db.executar(
-      `INSERT INTO ferramentaHistorico (${COLUNAS_INSERT.join(', ')}) VALUES (${marcas})`,
-      parametros,
-    );
+    await inserirLinha(origem, TABELA, evento.id, COLUNAS_INSERT, valores(evento, COLUNAS_INSERT));
     return true;
   } catch (e) {
     registrarErro(e);
@@ -244,20 +218,9 @@ export async function _appFerramentaHistoricoUpdate(
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
   try {
-    const guardado = origem === 'servidor';
-    const sql =
-      `UPDATE ferramentaHistorico SET ${COLUNAS_UPDATE.map((c) => `${c} = ?`).join(', ')} WHERE id = ?` +
-      (guardado ? ` AND ${SEM_ENVIO_PENDENTE}` : '');
-    const parametros = [
-      ...valores(evento, COLUNAS_UPDATE),
-      evento.id,
-      ...(guardado ? parametrosSemEnvioPendente(TABELA, evento.id) : []),
-    ];
-    logDev(sql);
-    const db = await banco();
-    if (guardado) await prepararEnvio();
-    if (origem === 'dispositivo') await marcarParaEnvio(TABELA, evento.id);
-    await db.executar(sql, parametros);
+    await atualizarLinha(origem, TABELA, evento.id, COLUNAS_UPDATE, valores(evento, COLUNAS_UPDATE), (sql) =>
+      logDev(sql),
+    );
     return true;
   } catch (e) {
     registrarErro(e);

@@ -18,13 +18,7 @@ import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
 import { logDev } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import {
-  desmarcarEnvio,
-  marcarParaEnvio,
-  parametrosSemEnvioPendente,
-  prepararEnvio,
-  SEM_ENVIO_PENDENTE,
-} from './querys_envio';
+import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
 const COLUNAS_USUARIO =
   'id, nome, numero, cracha, perfil, turno, dhCadastro, status, dhStatus, senha, ' +
@@ -205,11 +199,20 @@ async function _existe(usuario: UsuarioController): Promise<boolean> {
   }
 }
 
-const SQL_INSERT_COLUNAS = `INSERT INTO usuario (${COLUNAS_USUARIO})`;
-const MARCADORES_INSERT = Array.from({ length: 12 }, () => '?').join(', ');
-const SQL_UPDATE =
-  'UPDATE usuario SET nome = ?, numero = ?, cracha = ?, perfil = ?, turno = ?, dhStatus = ?, status = ?, ' +
-  'senha = ?, senhaAlterarNoProximoLogin = ?, senhaNaoExigirAnterior = ? WHERE id = ?';
+const COLUNAS_INSERT = COLUNAS_USUARIO.split(', ');
+/** The columns an update writes: never id or dhCadastro. */
+const COLUNAS_UPDATE = [
+  'nome',
+  'numero',
+  'cracha',
+  'perfil',
+  'turno',
+  'dhStatus',
+  'status',
+  'senha',
+  'senhaAlterarNoProximoLogin',
+  'senhaNaoExigirAnterior',
+];
 
 function valoresDoInsert(u: UsuarioController): ValorSql[] {
   return [
@@ -240,20 +243,14 @@ function valoresDoUpdate(u: UsuarioController): ValorSql[] {
     u.senha,
     flag(u.alterarSenhaNoProximoLogin),
     flag(u.naoExigirSenhaAnterior),
-    u.id,
   ];
 }
 
-/** Inserts a downloaded user, unless the device holds a change of its own to it. */
-async function _usuarioAdd(usuario: UsuarioController): Promise<boolean> {
+/** Inserts a user: a downloaded one (unless the device holds a change of its own to it) or one saved on the device. */
+async function inserirLinhaDeUsuario(origem: OrigemDaGravacao, usuario: UsuarioController): Promise<boolean> {
   try {
     usuario.setDhStatus(usuario.dhCadastro);
-    await prepararEnvio();
-    const db = await banco();
-    await db.executar(`${SQL_INSERT_COLUNAS} SELECT ${MARCADORES_INSERT} WHERE ${SEM_ENVIO_PENDENTE}`, [
-      ...valoresDoInsert(usuario),
-      ...parametrosSemEnvioPendente('usuario', usuario.id),
-    ]);
+    await inserirLinha(origem, 'usuario', usuario.id, COLUNAS_INSERT, valoresDoInsert(usuario));
     return true;
   } catch (e) {
     registrarErro(e);
@@ -261,13 +258,13 @@ async function _usuarioAdd(usuario: UsuarioController): Promise<boolean> {
   }
 }
 
-/** Inserts a user saved on the device, marked for upload. */
-async function _appUsuarioAdd(usuario: UsuarioController): Promise<boolean> {
+/** Updates a user (dhCadastro kept): downloaded values, or a save on the device. */
+async function atualizarLinhaDeUsuario(
+  origem: OrigemDaGravacao,
+  usuario: UsuarioController,
+): Promise<boolean> {
   try {
-    usuario.setDhStatus(usuario.dhCadastro);
-    await marcarParaEnvio('usuario', usuario.id);
-    const db = await banco();
-    await db.executar(`${SQL_INSERT_COLUNAS} VALUES (${MARCADORES_INSERT})`, valoresDoInsert(usuario));
+    await atualizarLinha(origem, 'usuario', usuario.id, COLUNAS_UPDATE, valoresDoUpdate(usuario));
     return true;
   } catch (e) {
     registrarErro(e);
@@ -275,40 +272,16 @@ async function _appUsuarioAdd(usuario: UsuarioController): Promise<boolean> {
   }
 }
 
-/** Updates a user with downloaded values (dhCadastro kept), unless the device holds a change of its own. */
-export async function usuarioUpdate(usuario: UsuarioController): Promise<boolean> {
-  try {
-    await prepararEnvio();
-    const db = await banco();
-    await db.executar(`${SQL_UPDATE} AND ${SEM_ENVIO_PENDENTE}`, [
-      ...valoresDoUpdate(usuario),
-      ...parametrosSemEnvioPendente('usuario', usuario.id),
-    ]);
-    return true;
-  } catch (e) {
-    registrarErro(e);
-    return false;
-  }
-}
-
-/** Updates a user saved on the device (dhCadastro kept), marked for upload. */
-async function _appUsuarioUpdate(usuario: UsuarioController): Promise<boolean> {
-  try {
-    await marcarParaEnvio('usuario', usuario.id);
-    const db = await banco();
-    await db.executar(SQL_UPDATE, valoresDoUpdate(usuario));
-    return true;
-  } catch (e) {
-    registrarErro(e);
-    return false;
-  }
+/** Updates a user with downloaded values, unless the device holds a change of its own to it. */
+export function usuarioUpdate(usuario: UsuarioController): Promise<boolean> {
+  return atualizarLinhaDeUsuario('servidor', usuario);
 }
 
 async function _persisteLocal(usuario: UsuarioController): Promise<boolean> {
   usuario.setDhStatus(agoraTexto());
-  if (await _existe(usuario)) return _appUsuarioUpdate(usuario);
+  if (await _existe(usuario)) return atualizarLinhaDeUsuario('dispositivo', usuario);
   usuario.setDhCadastro(usuario.dhStatus);
-  return _appUsuarioAdd(usuario);
+  return inserirLinhaDeUsuario('dispositivo', usuario);
 }
 
 /** The user record of the wire, as a record array of one element. */
@@ -354,7 +327,7 @@ export async function usuarioSalvar(usuario: UsuarioController): Promise<boolean
 
 /** Stores one downloaded user; a new one gets dhStatus = dhCadastro. */
 export async function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
-  return (await _existe(usuario)) ? usuarioUpdate(usuario) : _usuarioAdd(usuario);
+  return (await _existe(usuario)) ? usuarioUpdate(usuario) : inserirLinhaDeUsuario('servidor', usuario);
 }
 
 // ---- user register list and delete ----------------------------------------------------------

@@ -10,13 +10,7 @@ import { logDev } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
 import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga } from './carga_de_lista';
-import {
-  desmarcarEnvio,
-  marcarParaEnvio,
-  parametrosSemEnvioPendente,
-  prepararEnvio,
-  SEM_ENVIO_PENDENTE,
-} from './querys_envio';
+import { atualizarLinha, desmarcarEnvio, inserirLinha } from './querys_envio';
 
 type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
 
@@ -77,9 +71,11 @@ function valoresDoRegistro(r: RegistroSimples): string[] {
   return [r.id, r.idUsuario, r.tipo, r.nome, r.dhCadastro, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
-/** The columns an update writes (never id or dhCadastro), then the id. */
+/** The columns an update writes: never id or dhCadastro. */
+const COLUNAS_UPDATE = ['idUsuario', 'tipo', 'nome', 'descricao', 'status', 'dhStatus', 'imagem'];
+
 function valoresDoUpdate(r: RegistroSimples): string[] {
-  return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem, r.id];
+  return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
 function textoDaLinha(linha: Record<string, unknown>, coluna: string): string {
@@ -108,20 +104,9 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 ): ConsultasDeRegistro<R> {
   const { tabela } = entrada;
   const colunas = COLUNAS_REGISTRO.join(', ');
-  const sqlInsert = `INSERT INTO ${tabela} (${colunas}) VALUES (${COLUNAS_REGISTRO.map(() => '?').join(', ')})`;
-  const sqlInsertDoServidor =
-    `INSERT INTO ${tabela} (${colunas}) SELECT ${COLUNAS_REGISTRO.map(() => '?').join(', ')} ` +
-    `WHERE ${SEM_ENVIO_PENDENTE}`;
-  const sqlUpdate =
-    `UPDATE ${tabela} SET idUsuario = ?, tipo = ?, nome = ?, descricao = ?, status = ?, dhStatus = ?, ` +
-    `imagem = ? WHERE id = ?`;
-  const sqlUpdateDoServidor = `${sqlUpdate} AND ${SEM_ENVIO_PENDENTE}`;
-
-  async function executarUpdate(sql: string, valores: readonly ValorSql[]): Promise<void> {
-    if (entrada.registrarUpdate) logDev(`${sql} ${JSON.stringify(valores)}`);
-    const db = await banco();
-    await db.executar(sql, valores);
-  }
+  const registrarUpdate = entrada.registrarUpdate
+    ? (sql: string, valores: readonly ValorSql[]) => logDev(`${sql} ${JSON.stringify(valores)}`)
+    : undefined;
 
   async function existe(r: R): Promise<boolean> {
     try {
@@ -136,9 +121,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 
   async function add(r: R): Promise<boolean> {
     try {
-      await marcarParaEnvio(tabela, r.id);
-      const db = await banco();
-      await db.executar(sqlInsert, valoresDoRegistro(r));
+      await inserirLinha('dispositivo', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
       return true;
     } catch (e) {
       registrarErro(e);
@@ -148,8 +131,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 
   async function update(r: R): Promise<boolean> {
     try {
-      await marcarParaEnvio(tabela, r.id);
-      await executarUpdate(sqlUpdate, valoresDoUpdate(r));
+      await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
       return true;
     } catch (e) {
       registrarErro(e);
@@ -193,13 +175,10 @@ export function consultasDeRegistro<R extends RegistroSimples>(
   /** A downloaded row: written unless the device holds a change of its own not yet sent. */
   async function salvarAPartirDoServidor(r: R): Promise<boolean> {
     try {
-      await prepararEnvio();
-      const guarda = parametrosSemEnvioPendente(tabela, r.id);
       if (await existe(r)) {
-        await executarUpdate(sqlUpdateDoServidor, [...valoresDoUpdate(r), ...guarda]);
+        await atualizarLinha('servidor', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
       } else {
-        const db = await banco();
-        await db.executar(sqlInsertDoServidor, [...valoresDoRegistro(r), ...guarda]);
+        await inserirLinha('servidor', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
       }
       return true;
     } catch (e) {
