@@ -169,8 +169,8 @@ function anotarAceites(tabela: string, corpo: string, quem: string): void {
 
 /**
  * The real HTTP client. It notes whose uploads the server accepted, in reply order; time passes
- * with each request; and now and then, once a reply has come, a third writer (a web client with
- * no local tables) changes a row on the server before the device's action goes on.
+ * with each request; and now and then, once a reply has come, a third writer changes a row on the
+ * server before the device's action goes on.
  */
 function clienteDoTeste(): void {
   definirClienteHttp({
@@ -182,7 +182,7 @@ function clienteDoTeste(): void {
       rastro(`  ${atual.nome} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
       const tabela = TABELA_DO_ENVIO[caminho];
       if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, atual.nome);
-      if (terceiro.ativo && dentro.chance(0.1)) await terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
+      if (terceiro.ativo && dentro.chance(0.1)) terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
       return resposta;
     },
   });
@@ -214,15 +214,16 @@ function idsDaTroca(caminho: string, corpo: string, resposta: string): [string, 
 }
 
 /**
- * The third writer: a changed server row posted whole to its table's upload endpoint; often one
- * that the device's request has just uploaded or downloaded.
+ * The third writer (another device, whose upload the server takes at that moment): a server row
+ * changed and stored there at once, so that its order against the devices' requests is exact;
+ * often a row that the device's request has just uploaded or downloaded.
  */
-async function terceiroEscreve(
+function terceiroEscreve(
   g: Gerador,
   caminhoDaTroca: string,
   corpoDaTroca: string,
   respostaDaTroca: string,
-): Promise<void> {
+): void {
   const troca = g.chance(0.6) ? idsDaTroca(caminhoDaTroca, corpoDaTroca, respostaDaTroca) : undefined;
   const tabela = (troca?.[0] ?? g.um(Object.keys(ENVIO_DA_TABELA))) as (typeof TABELAS)[number];
   const linhasDoServidor = srv.linhas(tabela).filter((l) => !troca || troca[1].includes(String(l.id)));
@@ -230,14 +231,10 @@ async function terceiroEscreve(
   const { dhAlteracaoServidor: _, ...linha } = g.um(linhasDoServidor);
   const campo = CAMPO_DO_TERCEIRO[tabela] ?? 'nome';
   linha[campo] = campo === 'status' ? g.um(['OK', 'NOK', 'NA']) : g.nome('C');
-  const corpo = JSON.stringify([JSON.stringify(linha)]);
-  const url = `${srv.url}${CAMINHO_BASE}${ENVIO_DA_TABELA[tabela]}`;
-  const resposta = await clienteFetch.post(url, corpo, {}, 10_000);
-  rastro(`  C POST ${ENVIO_DA_TABELA[tabela]} ${corpo.slice(0, 300)} => ${resposta.corpo}`);
-  if (aceito(resposta.corpo)) {
-    anotarAceites(tabela, corpo, terceiro.nome);
-    terceiro.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
-  }
+  srv.inserir(tabela, [linha]);
+  rastro(`  C grava ${tabela} ${JSON.stringify(linha).slice(0, 300)}`);
+  aceitos.set(`${tabela}|${String(linha.id)}`, terceiro.nome);
+  terceiro.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
 }
 
 /**
