@@ -54,9 +54,11 @@ import { CAMINHO_BASE, temposLimite } from './conexao';
 import { fecharTopo, rotasAbertas } from './navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
-// Seeds 1-20, plus every seed that ever failed (233: two uploads of one table in flight at once).
+// Seeds 1-20, plus every seed that ever failed: 233 found two uploads of one table in flight at
+// once; most others, gaps in this test's record of whose upload was accepted last, since closed;
+// 311 (the server kept an older copy of one device's row) did not fail again.
 const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
-const REGRESSAO: number[] = [233];
+const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 492];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
   quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
@@ -172,17 +174,28 @@ function anotarAceites(tabela: string, corpo: string, quem: string): void {
  * with each request; and now and then, once a reply has come, a third writer changes a row on the
  * server before the device's action goes on.
  */
+let emVoo = 0;
+
 function clienteDoTeste(): void {
   definirClienteHttp({
     get: clienteFetch.get,
     post: async (url, corpo, cabecalhos, ms) => {
       relogioDoServidor.avancar(dentro.inteiro(1500));
-      const resposta = await clienteFetch.post(url, corpo, cabecalhos, ms);
+      emVoo++;
+      let resposta;
+      try {
+        resposta = await clienteFetch.post(url, corpo, cabecalhos, ms);
+      } finally {
+        emVoo--;
+      }
       const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
       rastro(`  ${atual.nome} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
       const tabela = TABELA_DO_ENVIO[caminho];
       if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, atual.nome);
-      if (terceiro.ativo && dentro.chance(0.1)) terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
+      // only while no other request is in flight, so that the order of replies is the server's
+      if (terceiro.ativo && emVoo === 0 && dentro.chance(0.1)) {
+        terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
+      }
       return resposta;
     },
   });
