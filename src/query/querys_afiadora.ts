@@ -18,6 +18,7 @@ import { banco } from '../helpers/database_helper';
 import type { LinhaSql } from '../plataforma/banco_dados';
 import { logDev } from '../plataforma/log';
 import { estaConectadoOuWeb } from '../util/conexao';
+import { filaPorChave } from '../util/fila_por_chave';
 import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 import {
@@ -162,17 +163,7 @@ export async function afiadoraItensGetLista(): Promise<void> {
 
 // Creations of one day and shift run one after the other, and each looks again for answers
 // before it inserts: two overlapping loads of an empty day and shift create its answers once.
-const filasDeCriacao = new Map<string, Promise<void>>();
-
-function naFila(chave: string, passo: () => Promise<void>): Promise<void> {
-  const atual = (filasDeCriacao.get(chave) ?? Promise.resolve()).then(passo);
-  const cauda = atual.catch(() => undefined);
-  filasDeCriacao.set(chave, cauda);
-  void cauda.then(() => {
-    if (filasDeCriacao.get(chave) === cauda) filasDeCriacao.delete(chave);
-  });
-  return atual;
-}
+const naFila = filaPorChave();
 
 /** Whether the day and shift already has answers the checklist lists; null when it cannot tell. */
 async function temRespostas(janela: JanelaDoTurno): Promise<boolean | null> {

@@ -6,6 +6,7 @@
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
 import type { BancoDeDados, ValorSql } from '../plataforma/banco_dados';
 import { logDev } from '../plataforma/log';
+import { filaPorChave } from '../util/fila_por_chave';
 
 const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS envioPendente (
   seq INTEGER PRIMARY KEY AUTOINCREMENT,
@@ -47,6 +48,23 @@ export async function marcarParaEnvio(tabela: string, id: string): Promise<void>
 export async function desmarcarEnvio(tabela: string, id: string): Promise<void> {
   const db = await bancoComEnvio();
   await db.executar('DELETE FROM envioPendente WHERE tabela = ? AND id = ?', [tabela, id]);
+}
+
+/** The sequence number of a row's mark; undefined when the row has none. Fails to the caller. */
+export async function marcaDaLinha(tabela: string, id: string): Promise<number | undefined> {
+  validar(tabela);
+  const db = await bancoComEnvio();
+  const [linha] = await db.consultar('SELECT seq FROM envioPendente WHERE tabela = ? AND id = ?', [
+    tabela,
+    id,
+  ]);
+  return linha ? Number(linha.seq) : undefined;
+}
+
+/** Drops one mark, read before: a row marked again since then keeps its newer mark. */
+export async function descartarMarca(tabela: string, seq: number): Promise<void> {
+  const db = await bancoComEnvio();
+  await db.executar('DELETE FROM envioPendente WHERE tabela = ? AND seq = ?', [tabela, seq]);
 }
 
 export interface LoteDeEnvio {
@@ -110,6 +128,18 @@ export async function confirmarEnvio(lote: LoteDeEnvio): Promise<void> {
       pares,
     );
   }
+}
+
+// One table's exchanges with the server run one after another: its uploads, the online saves of
+// its rows and each download of it (request and applying). Two uploads in flight at once may reach
+// the server in the other order, an older copy then replacing the newer one there; and a download
+// requested before an upload was accepted, applied after the upload cleared its marks, would write
+// the server's older copy over the row just sent.
+const vezDaTabela = filaPorChave();
+
+/** Runs `fazer` once every exchange of `tabela` asked before it has ended; gives its result. */
+export function naVezDaTabela<T>(tabela: string, fazer: () => Promise<T>): Promise<T> {
+  return vezDaTabela(tabela, fazer);
 }
 
 /** Whether a row has a change of the device's own that has not gone up yet. */

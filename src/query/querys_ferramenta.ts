@@ -17,7 +17,13 @@ import {
   textoDoErro,
   type Linha,
 } from './linhas_ferramenta';
-import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import {
+  atualizarLinha,
+  desmarcarEnvio,
+  inserirLinha,
+  naVezDaTabela,
+  type OrigemDaGravacao,
+} from './querys_envio';
 
 const TABELA = 'ferramenta';
 
@@ -132,12 +138,14 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
   if (ferramenta.id === '') ferramenta.setId(v1());
   ferramenta.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
-    const resposta = await _webUpdate(ferramenta);
-    if (!ehDataHora(resposta)) {
-      logDev(`FormatException: Invalid date format ${resposta}`);
-      return false;
-    }
-    return _persisteLocal(ferramenta, 'aceitoPeloServidor');
+    return naVezDaTabela(TABELA, async () => {
+      const resposta = await _webUpdate(ferramenta);
+      if (!ehDataHora(resposta)) {
+        logDev(`FormatException: Invalid date format ${resposta}`);
+        return false;
+      }
+      return _persisteLocal(ferramenta, 'aceitoPeloServidor');
+    });
   }
   return _persisteLocal(ferramenta);
 }

@@ -15,7 +15,7 @@ import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade }
 import { iniciarCarga } from './carga_de_lista';
 import { ehDataHora, eventoDaLinha, textoDoErro, type Linha } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import { atualizarLinha, inserirLinha, naVezDaTabela, type OrigemDaGravacao } from './querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -134,12 +134,14 @@ export async function ferramentaHistoricoSalvar(evento: FerramentaHistoricoContr
   if (evento.id === '') evento.setId(v1());
   evento.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
-    const resposta = await _webUpdate(evento);
-    if (!ehDataHora(resposta)) {
-      logDev(`FormatException: Invalid date format ${resposta}`);
-      return false;
-    }
-    return _persisteLocal(resposta, evento, 'aceitoPeloServidor');
+    return naVezDaTabela(TABELA, async () => {
+      const resposta = await _webUpdate(evento);
+      if (!ehDataHora(resposta)) {
+        logDev(`FormatException: Invalid date format ${resposta}`);
+        return false;
+      }
+      return _persisteLocal(resposta, evento, 'aceitoPeloServidor');
+    });
   }
   const dataHora = dataHoraAtual(DhFormato.internacional);
   const gravou = await _persisteLocal(dataHora, evento);

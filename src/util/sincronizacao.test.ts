@@ -1,12 +1,14 @@
 import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BancoController } from '../controllers/banco_controller';
+import { FerramentaController } from '../controllers/ferramenta_controller';
 import { apontarBancoController, appController, bancoController } from '../global';
 import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
 import { definirConsultaDeHost } from '../plataforma/rede';
 import { banco } from '../helpers/database_helper';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
+import { ferramentaSalvar } from '../query/querys_ferramenta';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
 import { fecharTopo, rotasAbertas } from './navegacao';
 import { temposLimite } from './conexao';
@@ -378,6 +380,56 @@ describe('download', () => {
     await atualizarMobile();
     expect((await linhasLocais('banco'))[0].nome).toBe('do outro');
   });
+
+  // A save whose upload (or online post) is accepted while the download of its table is on its
+  // way back: the download, requested before, must not write the server's older copy over it.
+  const salvarDuranteODownload: [string, 'banco' | 'ferramenta', () => Promise<unknown>][] = [
+    [
+      'a register uploaded from the outbox',
+      'banco',
+      async () => {
+        const db = await banco();
+        await marcarParaEnvio('banco', 'b1');
+        await db.executar("UPDATE banco SET nome = 'novo' WHERE id = 'b1'");
+        return enviarTabela('banco', '/banco/updateBanco.php');
+      },
+    ],
+    [
+      'a BIT saved online',
+      'ferramenta',
+      () => {
+        const f = new FerramentaController();
+        for (const [c, v] of Object.entries({ ...bit({}), perfuracao: 0, diametro: 140.5 })) {
+          (f as unknown as Record<string, (x: unknown) => void>)[`set${c[0].toUpperCase()}${c.slice(1)}`](v);
+        }
+        f.setDescricao('novo');
+        return ferramentaSalvar(f);
+      },
+    ],
+  ];
+  test.each(salvarDuranteODownload)(
+    '%s while the download of its table is on its way back keeps the saved values',
+    async (_caso, tabela, salvar) => {
+      const coluna = tabela === 'banco' ? 'nome' : 'descricao';
+      const antigo =
+        tabela === 'banco'
+          ? registro('b1', 'antigo')
+          : { ...bit({ descricao: 'antigo' }), perfuracao: 0, diametro: 140.5 };
+      await inserirLocal(tabela, antigo);
+      amb.srv.inserir(tabela, [{ ...antigo, dhAlteracaoServidor: '2024-05-10 08:59:00' }]);
+      let salvamento: Promise<unknown> | undefined;
+      aposResposta(`/${tabela}/getall.php`, async () => {
+        if (salvamento) return;
+        // the reply holds "antigo"; the save goes on while it waits to be applied
+        salvamento = salvar();
+        await Promise.race([salvamento, new Promise((ok) => setTimeout(ok, 300))]);
+      });
+      await atualizarMobile();
+      expect(await salvamento).toBe(true);
+      expect((await linhasLocais(tabela)).map((l) => l[coluna])).toEqual(['novo']);
+      expect(amb.srv.linhas(tabela).map((l) => l[coluna])).toEqual(['novo']);
+    },
+  );
 
   test('two downloads started together run one after the other', async () => {
     await Promise.all([atualizarMobile(), atualizarMobile()]);

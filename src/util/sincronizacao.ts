@@ -19,7 +19,12 @@ import {
 import { bancoSalvarAPartirDoServidor } from '../query/querys_banco';
 import { blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
-import { confirmarEnvio, idsComEnvioPendente, registrosParaEnvio } from '../query/querys_envio';
+import {
+  confirmarEnvio,
+  idsComEnvioPendente,
+  naVezDaTabela,
+  registrosParaEnvio,
+} from '../query/querys_envio';
 import { ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
 import { ferramentaHistoricoSalvarAPartirDoServidor } from '../query/querys_ferramenta_historico';
 import { fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
@@ -101,10 +106,6 @@ function envioAceito(caminho: string, registros: number, resposta: string): bool
   return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
 }
 
-// Uploads of one table run one after another: two in flight at once may reach the server in the
-// other order, and an older copy of a row would then replace the newer one there for good.
-const enviosEmCurso = new Map<string, Promise<unknown>>();
-
 /**
  * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
  * Once accepted their marks are cleared; any other reply leaves them for the next upload.
@@ -112,13 +113,7 @@ const enviosEmCurso = new Map<string, Promise<unknown>>();
  * A failing statement reaches the caller.
  */
 export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
-  const vez = (enviosEmCurso.get(tabela) ?? Promise.resolve()).then(() => enviarAgora(tabela, caminho));
-  const fim = vez.catch(() => undefined);
-  enviosEmCurso.set(tabela, fim);
-  void fim.then(() => {
-    if (enviosEmCurso.get(tabela) === fim) enviosEmCurso.delete(tabela);
-  });
-  return vez;
+  return naVezDaTabela(tabela, () => enviarAgora(tabela, caminho));
 }
 
 async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
@@ -458,8 +453,10 @@ export async function atualizarMobile(): Promise<string> {
   logDev('atualizando mobile...');
   await naFila(async () => {
     for (const [tabela, aplicarTabela] of TABELAS_BAIXADAS) {
-      const dhInicio = agoraTexto();
-      await aplicarTabela(await buscarDadosApi(tabela), dhInicio);
+      await naVezDaTabela(tabela, async () => {
+        const dhInicio = agoraTexto();
+        await aplicarTabela(await buscarDadosApi(tabela), dhInicio);
+      });
     }
   });
   return '';
