@@ -12,6 +12,7 @@ import {
 import { banco } from '../helpers/database_helper';
 import type { ValorSql } from '../plataforma/banco_dados';
 import { temposLimite } from '../util/conexao';
+import { enviarTabela } from '../util/sincronizacao';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './apoio_de_teste';
 import { marcarParaEnvio, temEnvioPendente } from './querys_envio';
 import {
@@ -200,6 +201,28 @@ describe('user save', () => {
       },
     ]);
     expect(amb.srv.linhas('usuario')).toEqual([]);
+  });
+
+  test('online after an offline save not yet sent: the older change is dropped, so it never replaces the newer one', async () => {
+    const u = storeDe(usuario('', 'Offline', { dhCadastro: '', dhStatus: '' }));
+    expect(await usuarioSalvar(u)).toBe(true);
+    expect(await temEnvioPendente('usuario', u.id)).toBe(true);
+    online();
+    u.setNome('Online');
+    expect(await usuarioSalvar(u)).toBe(true);
+    expect(await temEnvioPendente('usuario', u.id)).toBe(false);
+    expect(await enviarTabela('usuario', '/usuario/updateUsuario.php')).toBe(false);
+    expect(amb.srv.linhas('usuario').map((l) => l.nome)).toEqual(['Online']);
+  });
+
+  test('online, answered a failure word: an offline change not yet sent stays marked', async () => {
+    const u = storeDe(usuario('', 'Offline', { dhCadastro: '', dhStatus: '' }));
+    await usuarioSalvar(u);
+    online();
+    amb.srv.falhas.definir({ modo: 'palavra', palavra: 'falhou', caminho: '/usuario/updateUsuario.php' });
+    u.setNome('Online');
+    expect(await usuarioSalvar(u)).toBe(false);
+    expect(await temEnvioPendente('usuario', u.id)).toBe(true);
   });
 
   test('a downloaded user: new ones get dhStatus = dhCadastro, stored ones keep dhCadastro, marked ones stay', async () => {

@@ -18,7 +18,15 @@ import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
 import { logDev } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import {
+  atualizarLinha,
+  descartarMarca,
+  desmarcarEnvio,
+  inserirLinha,
+  marcaDaLinha,
+  naVezDaTabela,
+  type OrigemDaGravacao,
+} from './querys_envio';
 
 const COLUNAS_USUARIO =
   'id, nome, numero, cracha, perfil, turno, dhCadastro, status, dhStatus, senha, ' +
@@ -321,8 +329,30 @@ async function _webUpdate(usuario: UsuarioController): Promise<boolean> {
  */
 export async function usuarioSalvar(usuario: UsuarioController): Promise<boolean> {
   if (usuario.id === '') usuario.setId(v1());
-  if (await estaConectadoOuWeb()) return _webUpdate(usuario);
+  if (await estaConectadoOuWeb()) return naVezDaTabela('usuario', () => salvarNoServidor(usuario));
   return _persisteLocal(usuario);
+}
+
+/**
+ * The online save. Once the server took it, an older change of the user saved offline and not yet
+ * sent is dropped from the outbox: sent later, it would replace this newer one there.
+ */
+async function salvarNoServidor(usuario: UsuarioController): Promise<boolean> {
+  let marcaAnterior: number | undefined;
+  try {
+    marcaAnterior = await marcaDaLinha('usuario', usuario.id);
+  } catch (e) {
+    registrarErro(e);
+  }
+  if (!(await _webUpdate(usuario))) return false;
+  if (marcaAnterior !== undefined) {
+    try {
+      await descartarMarca('usuario', marcaAnterior);
+    } catch (e) {
+      registrarErro(e);
+    }
+  }
+  return true;
 }
 
 /** Stores one downloaded user; a new one gets dhStatus = dhCadastro. */
