@@ -5,6 +5,7 @@
 // last, and the devices nothing it lacks.
 //
 // CI runs the fixed seeds; TARMELO_FUZZ_SEMENTES=500 (and TARMELO_FUZZ_PASSOS) run more locally.
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../../server/servidor';
@@ -55,19 +56,28 @@ import { fecharTopo, rotasAbertas } from './navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
 // Seeds 1-20, plus every seed that ever failed: 233 found two uploads of one table in flight at
-// once; most others, gaps in this test's record of whose upload was accepted last, since closed;
-// 311 (the server kept an older copy of one device's row) did not fail again.
+// once; 358, on a loaded machine, a download requested before an upload was accepted and applied
+// after it, writing the server's older copy over the row just sent; most others, gaps in this
+// test's record of whose upload was accepted last, since closed; 311 (the server kept an older
+// copy of one device's row) did not fail again.
 const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
 const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 492];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
   quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
 const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 60);
-const USUARIO_PENDENTE = process.env.TARMELO_FUZZ_USUARIO_PENDENTE === '1';
-/** TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device. */
-const RASTRO = process.env.TARMELO_FUZZ_RASTRO === '1';
+/**
+ * TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device;
+ * TARMELO_FUZZ_RASTRO=arquivo keeps them in memory (printing changes the timing) and writes those
+ * of a failed seed to .tmp/fuzz-<seed>.txt.
+ */
+const RASTRO = process.env.TARMELO_FUZZ_RASTRO === '1' || process.env.TARMELO_FUZZ_RASTRO === 'arquivo';
+const RASTRO_EM_ARQUIVO = process.env.TARMELO_FUZZ_RASTRO === 'arquivo';
+const linhasDoRastro: string[] = [];
 function rastro(...partes: unknown[]): void {
-  if (RASTRO) console.log(...partes);
+  if (!RASTRO) return;
+  if (RASTRO_EM_ARQUIVO) linhasDoRastro.push(partes.map(String).join(' '));
+  else console.log(...partes);
 }
 
 /** mulberry32: a small seeded PRNG. */
@@ -251,8 +261,9 @@ function terceiroEscreve(
 }
 
 /**
- * A device's database: each statement waits its turn first, as with the browser's worker, so that
- * the flows of one device interleave between statements.
+ * A device's database: as with the browser's worker, statements run one at a time in the order
+ * they were issued, each after a short random wait, so that the flows of one device interleave
+ * between statements.
  */
 function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
   const base = criarDriverNode();
@@ -264,15 +275,21 @@ function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
       if (g().chance(0.5)) setImmediate(ok);
       else setTimeout(ok, g().inteiro(3));
     });
+  let fila: Promise<unknown> = Promise.resolve();
+  const naOrdem = <T>(fazer: () => Promise<T>): Promise<T> => {
+    const resultado = fila.then(async () => (await vez(), fazer()));
+    fila = resultado.catch(() => undefined);
+    return resultado;
+  };
   return {
     async abrir(nome) {
       const db = await base.abrir(nome);
       let envolto = abertos.get(nome);
       if (!envolto) {
         envolto = {
-          consultar: async (sql, p) => (await vez(), db.consultar(sql, p)),
-          executar: async (sql, p) => (await vez(), db.executar(sql, p)),
-          lote: async (c) => (await vez(), db.lote(c)),
+          consultar: (sql, p) => naOrdem(() => db.consultar(sql, p)),
+          executar: (sql, p) => naOrdem(() => db.executar(sql, p)),
+          lote: (c) => naOrdem(() => db.lote(c)),
         };
         abertos.set(nome, envolto);
       }
@@ -516,11 +533,6 @@ async function salvarUsuario(g: Gerador): Promise<void> {
     u.setStatus('Ativo');
     u.setPerfil(g.um(['Operador', 'Afiador']));
   }
-  // An online user save leaves an older change of the same user, saved offline and not yet sent,
-  // marked: that older change goes up afterwards and replaces the newer one on the server (a fault
-  // of the user queries, reported). Until it is mended such a save is left out, unless
-  // TARMELO_FUZZ_USUARIO_PENDENTE=1.
-  if (!USUARIO_PENDENTE && atual.online && u.id !== '' && (await temEnvioPendente('usuario', u.id))) return;
   u.setNome(g.nome('U'));
   u.setNumero(String(g.inteiro(1000)));
   u.setTurno(1 + g.inteiro(3));
@@ -763,6 +775,7 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
 
 describe('randomized synchronisation of two devices', () => {
   test.each(SEMENTES)('seed %i', { timeout: 120_000 }, async (semente) => {
+    linhasDoRastro.length = 0;
     const g = gerador(semente);
     dentro = gerador(semente * 7919 + 1);
     srv.limpar();
@@ -778,11 +791,19 @@ describe('randomized synchronisation of two devices', () => {
       usar(d);
       await atualizarMobile();
     }
-    for (let i = 0; i < PASSOS; i++) {
-      const d = g.um(dispositivos);
-      usar(d);
-      await passo(g, d, i);
+    try {
+      for (let i = 0; i < PASSOS; i++) {
+        const d = g.um(dispositivos);
+        usar(d);
+        await passo(g, d, i);
+      }
+      await curarEConferir(dispositivos);
+    } catch (e) {
+      if (RASTRO_EM_ARQUIVO) {
+        mkdirSync('.tmp', { recursive: true });
+        writeFileSync(`.tmp/fuzz-${semente}.txt`, `${linhasDoRastro.join('\n')}\n${String(e)}\n`);
+      }
+      throw e;
     }
-    await curarEConferir(dispositivos);
   });
 });
