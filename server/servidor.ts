@@ -91,7 +91,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
     if (definida && definida.length > TAMANHO_MAXIMO_SENHA) {
-      throw new Error(`TARMELO_SENHA_INICIAL tem mais de ${TAMANHO_MAXIMO_SENHA} caracteres: o login não a aceitaria`);
+      throw new Error(
+        `TARMELO_SENHA_INICIAL tem mais de ${TAMANHO_MAXIMO_SENHA} caracteres: o login não a aceitaria`,
+      );
     }
     const senha = definida ? definida : gerarSenha();
     if (!definida) senhaGerada = senha;
