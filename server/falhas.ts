@@ -82,6 +82,14 @@ export class ControleDeFalhas {
     this.falhas = [];
   }
 
+  /** The fault a request to this endpoint would meet now, before any row list; not counted. */
+  espiar(caminho: string): FalhaDeTeste | undefined {
+    return this.falhas.find(
+      ({ falha }) =>
+        (falha.caminho === undefined || falha.caminho === caminho) && falha.modo !== 'elementoInvalido',
+    )?.falha;
+  }
+
   /**
    * The first fault for this endpoint at this stage, counted as used: 'antes' takes every mode but
    * `elementoInvalido`, which 'linhas' takes once a row list is ready.

@@ -51,7 +51,7 @@ import { fornecedorSalvar } from '../query/querys_fornecedor';
 import { perfuratrizSalvar } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioSalvar } from '../query/querys_usuario';
-import { CAMINHO_BASE, temposLimite } from './conexao';
+import { CAMINHO_BASE } from './conexao';
 import { fecharTopo, rotasAbertas } from './navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
@@ -66,6 +66,8 @@ const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
   quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
 const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 60);
+/** The time-out of a request the server will not answer: short, to keep runs quick. */
+const TEMPO_SEM_RESPOSTA_MS = 1000;
 /**
  * TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device;
  * TARMELO_FUZZ_RASTRO=arquivo keeps them in memory (printing changes the timing) and writes those
@@ -191,14 +193,17 @@ function clienteDoTeste(): void {
     get: clienteFetch.get,
     post: async (url, corpo, cabecalhos, ms) => {
       relogioDoServidor.avancar(dentro.inteiro(1500));
+      const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
+      // A short time-out only for a request the server will not answer: one it answers must never
+      // time out, even on a slow machine, or the replies would stop being a record of what it took.
+      const semResposta = srv.falhas.espiar(caminho)?.modo === 'semResposta';
       emVoo++;
       let resposta;
       try {
-        resposta = await clienteFetch.post(url, corpo, cabecalhos, ms);
+        resposta = await clienteFetch.post(url, corpo, cabecalhos, semResposta ? TEMPO_SEM_RESPOSTA_MS : ms);
       } finally {
         emVoo--;
       }
-      const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
       rastro(`  ${atual.nome} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
       const tabela = TABELA_DO_ENVIO[caminho];
       if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, atual.nome);
@@ -593,7 +598,6 @@ function falhaAoAcaso(g: Gerador): FalhaDeTeste {
 
 let srv: ServidorEmExecucao;
 const relogioDoServidor = new RelogioDeTeste(new Date(2024, 4, 10, 6, 30, 0));
-const postMsPadrao = temposLimite.postMs;
 let pararDialogos: () => void;
 
 beforeAll(async () => {
@@ -627,7 +631,6 @@ afterAll(async () => {
   definirRelogio(null);
   definirLog(null);
   definirDriverBancoDeDados(null);
-  temposLimite.postMs = postMsPadrao;
 });
 
 function novoDispositivo(nome: string, deslocamentoMs: number): Dispositivo {
@@ -681,9 +684,6 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
   rastro(`passo ${i} ${d.nome} online=${d.online} ${dataHora(relogioDoServidor.agora())}`);
   const falha = g.chance(0.15) ? falhaAoAcaso(g) : undefined;
   if (falha) {
-    // short enough to keep runs quick, long enough that no answered request times out: a request
-    // the device gave up on but the server still applied would make replies an unreliable record
-    if (falha.modo === 'semResposta') temposLimite.postMs = 1000;
     srv.falhas.definir(falha);
     rastro('  falha', JSON.stringify(falha));
   }
@@ -711,13 +711,11 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
     await g.um(SALVAMENTOS)(g);
   }
   srv.falhas.limpar();
-  temposLimite.postMs = postMsPadrao;
 }
 
 async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
   terceiro.ativo = false;
   srv.falhas.limpar();
-  temposLimite.postMs = postMsPadrao;
   for (const d of dispositivos) {
     d.online = true;
     d.semConexao = false;
