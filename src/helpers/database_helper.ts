@@ -1,6 +1,6 @@
 // The local database: the file, its eleven tables and the one handle of the run.
 import { abrirBancoDeDados, type BancoDeDados } from '../plataforma/banco_dados';
-import { logConsole, logDev } from '../plataforma/log';
+import { logConsole, logErro } from '../plataforma/log';
 
 export const NOME_BANCO = 'tarmelo.db';
 export const VERSAO_BANCO = 1;
@@ -175,7 +175,7 @@ export class DatabaseHelper {
         logConsole(tabela.linha);
       }
     } catch (e) {
-      logDev(e instanceof Error ? e.message : String(e));
+      logErro(e);
     }
   }
 }
@@ -194,7 +194,7 @@ export async function temRegistroNaTabela(tabela: string, coluna: string, valor:
     const [linha] = await db.consultar(`SELECT COUNT(*) AS qtd FROM ${tabela} WHERE ${coluna} = ?`, [valor]);
     return Number(linha?.qtd ?? 0) >= 1;
   } catch (e) {
-    logDev(e instanceof Error ? e.message : String(e));
+    logErro(e);
     return false;
   }
 }

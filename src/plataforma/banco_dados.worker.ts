@@ -4,8 +4,9 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { calarAvisoDePasso, rodarComando, rodarLote, textoDoErro } from './banco_dados_sqlite';
+import { calarAvisoDePasso, rodarComando, rodarLote } from './banco_dados_sqlite';
 import type { PedidoBanco, RespostaBanco } from './banco_dados_protocolo';
+import { textoDoErro } from './log';
 
 const escopo = self as unknown as DedicatedWorkerGlobalScope;
 

@@ -7,7 +7,8 @@ import {
   type BancoDeDados,
   type DriverBancoDeDados,
 } from './banco_dados';
-import { calarAvisoDePasso, rodarComando, rodarLote, textoDoErro } from './banco_dados_sqlite';
+import { calarAvisoDePasso, rodarComando, rodarLote } from './banco_dados_sqlite';
+import { textoDoErro } from './log';
 
 let modulo: Promise<Sqlite3Static> | null = null;
 

@@ -2,6 +2,7 @@
 // Everything here is synchronous: a batch runs start to end with no other statement in between.
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ComandoSql, LinhaSql, ResultadoComando, ValorSql } from './banco_dados';
+import { textoDoErro } from './log';
 
 export interface Execucao {
   linhas: LinhaSql[];
@@ -14,10 +15,6 @@ export function calarAvisoDePasso(sqlite3: Sqlite3Static): void {
   sqlite3.config.warn = (...partes: unknown[]) => {
     if (partes[0] !== 'sqlite3_step() rc=') avisar(...partes);
   };
-}
-
-export function textoDoErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function valorLido(v: unknown): ValorSql {

@@ -19,6 +19,16 @@ export function logConsole(texto: unknown): void {
   logAtual.console(String(texto));
 }
 
+/** The text of a failure: an Error's message, anything else as text. */
+export function textoDoErro(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** Writes a failure's text to the developer log. */
+export function logErro(e: unknown): void {
+  logDev(textoDoErro(e));
+}
+
 export function definirLog(log: Log | null): void {
   logAtual = log ?? logDoNavegador;
 }

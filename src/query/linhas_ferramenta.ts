@@ -108,7 +108,3 @@ export function ehDataHora(texto: string): boolean {
 export function arredondarMetros(x: number): number {
   return Math.sign(x) * Math.round(Math.abs(x));
 }
-
-export function textoDoErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}

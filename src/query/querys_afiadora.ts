@@ -16,7 +16,7 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import { logDev } from '../plataforma/log';
+import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoOuWeb } from '../util/conexao';
 import { filaPorChave } from '../util/fila_por_chave';
 import { enviarTabela } from '../util/sincronizacao';
@@ -31,10 +31,6 @@ import {
 const TABELA_ITENS = 'afiadoraItensVerificacao';
 const TABELA_RESPOSTAS = 'afiadoraCheckItens';
 export const CAMINHO_ENVIO_RESPOSTAS = '/afiadoraCheckItens/updateAfiadoraCheckItens.php';
-
-function registrarErro(e: unknown): void {
-  logDev(e instanceof Error ? e.message : String(e));
-}
 
 // ---- day window and shift ------------------------------------------------------------------
 
@@ -98,7 +94,7 @@ export async function _getAfiadoraItensLista(
     logDev(SQL_LISTA);
     return await db.consultar(SQL_LISTA, [inicio, fim, turno]);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -177,7 +173,7 @@ async function temRespostas(janela: JanelaDoTurno): Promise<boolean | null> {
     );
     return Number(linha?.qtd ?? 0) > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return null;
   }
 }
@@ -197,7 +193,7 @@ async function inserirRespostas(janela: JanelaDoTurno): Promise<void> {
       );
     }
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
   }
 }
 
@@ -272,7 +268,7 @@ export async function itemVerificacaoUpdate(
     ]);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -282,7 +278,7 @@ export async function _afiadoraCheckItensAtualizarServidor(): Promise<boolean> {
   try {
     return await enviarTabela(TABELA_RESPOSTAS, CAMINHO_ENVIO_RESPOSTAS);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -302,7 +298,7 @@ export async function afiadoraItensVerificacaoUpdate(): Promise<boolean> {
     if (await estaConectadoOuWeb()) await _afiadoraCheckItensAtualizarServidor();
   } catch (e) {
     // The answers are stored and stay in the outbox for the next upload.
-    registrarErro(e);
+    logErro(e);
   }
   return true;
 }
@@ -336,7 +332,7 @@ async function existe(tabela: string, id: string): Promise<boolean> {
     const linhas = await db.consultar(`SELECT 1 AS sim FROM ${tabela} WHERE id = ?`, [id]);
     return linhas.length > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -353,7 +349,7 @@ async function inserirDoServidor(tabela: string, colunas: string[], valores: (st
     );
     return r.alteradas > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -373,7 +369,7 @@ async function atualizarDoServidor(
     );
     return r.alteradas > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }

@@ -1,11 +1,7 @@
 // Synchronisation times per table (table `sincronizacao`).
 import { banco } from '../helpers/database_helper';
 import { dataHoraAtual, DhFormato } from '../global';
-import { logDev } from '../plataforma/log';
-
-function registrarErro(e: unknown): void {
-  logDev(e instanceof Error ? e.message : String(e));
-}
+import { logDev, logErro } from '../plataforma/log';
 
 /** The table's synchronisation time, or "false" when it has none. */
 export async function tabelaSincronizacaoExiste(tabela: string): Promise<string> {
@@ -17,7 +13,7 @@ export async function tabelaSincronizacaoExiste(tabela: string): Promise<string>
     if (typeof valor !== 'string') throw new Error(`tabela ${tabela} sem dhSincronizacao`);
     return valor;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return 'false';
   }
 }
@@ -32,7 +28,7 @@ export async function tabelaSincronizacaoAdd(tabela: string): Promise<boolean> {
     ]);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -47,7 +43,7 @@ export async function tabelaSincronizacaoUpdate(tabela: string): Promise<boolean
     ]);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }

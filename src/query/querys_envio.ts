@@ -5,7 +5,7 @@
 // and a download leaves a marked row alone until its own change has gone up.
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
 import type { BancoDeDados, ValorSql } from '../plataforma/banco_dados';
-import { logDev } from '../plataforma/log';
+import { logErro } from '../plataforma/log';
 import { filaPorChave } from '../util/fila_por_chave';
 
 const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS envioPendente (
@@ -152,7 +152,7 @@ export async function temEnvioPendente(tabela: string, id: string): Promise<bool
     ]);
     return linhas.length > 0;
   } catch (e) {
-    logDev(e instanceof Error ? e.message : String(e));
+    logErro(e);
     return false;
   }
 }

@@ -4,25 +4,24 @@ import { v1 } from 'uuid';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { appController, ferramentaController, lstFerramentaCtl, usrLogado } from '../global';
 import { banco } from '../helpers/database_helper';
-import { logDev } from '../plataforma/log';
+import { logDev, logErro } from '../plataforma/log';
 import { agora } from '../plataforma/relogio';
 import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
   arredondarMetros,
-  ehDataHora,
   ferramentaDaLinha,
   lerNumeroOuTexto,
   lerTexto,
-  textoDoErro,
   type Linha,
+  ehDataHora,
 } from './linhas_ferramenta';
 import {
   atualizarLinha,
   desmarcarEnvio,
   inserirLinha,
-  naVezDaTabela,
   type OrigemDaGravacao,
+  naVezDaTabela,
 } from './querys_envio';
 
 const TABELA = 'ferramenta';
@@ -47,10 +46,6 @@ const COLUNAS_UPDATE = COLUNAS_INSERT.filter((c) => c !== 'id' && c !== 'dhCadas
 
 function valores(f: FerramentaController, colunas: readonly (typeof COLUNAS_INSERT)[number][]) {
   return colunas.map((c) => f[c]);
-}
-
-function registrarErro(e: unknown): void {
-  logDev(textoDoErro(e));
 }
 
 /** Fills `lstFerramentaCtl`: from the server when online, else from the local table. */
@@ -107,7 +102,7 @@ export async function _getFerramentaLista(): Promise<Linha[]> {
     const db = await banco();
     return await db.consultar(sql, parametros);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -124,7 +119,7 @@ export async function _webGetFerramentaLista(): Promise<Linha[]> {
     };
     return await getApi('/ferramenta/getCadastroOperacao.php', JSON.stringify(pedido));
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -185,7 +180,7 @@ export async function _existe(id: string): Promise<boolean> {
     const linhas = await db.consultar('SELECT id FROM ferramenta WHERE id = ?', [id]);
     return linhas.length > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -204,7 +199,7 @@ export async function _ferramentaAdd(
     await inserirLinha(origem, TABELA, ferramenta.id, COLUNAS_INSERT, valores(ferramenta, COLUNAS_INSERT));
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -236,7 +231,7 @@ export async function _getNovoNomeFerramenta(tipo: string): Promise<string> {
     }
     return aa + String(proximo).padStart(4, '0');
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return padrao;
   }
 }
@@ -251,7 +246,7 @@ export async function _appFerramentaUpdate(
     logDev('ferramenta atualizada localmente');
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -270,7 +265,7 @@ export async function ferramentaDel(id: string): Promise<boolean> {
     await desmarcarEnvio(TABELA, id);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -289,7 +284,7 @@ export async function atualizarStatusTabelaFerramenta(idFerramenta: string): Pro
       [idFerramenta],
     );
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
   let perfuracao = 0;
@@ -305,7 +300,7 @@ export async function atualizarStatusTabelaFerramenta(idFerramenta: string): Pro
       if (d > 0) diametro = d;
     }
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
   ferramenta.setPerfuracao(perfuracao);

@@ -10,12 +10,12 @@ import {
   usrLogado,
 } from '../global';
 import { banco } from '../helpers/database_helper';
-import { logDev } from '../plataforma/log';
+import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { ehDataHora, eventoDaLinha, textoDoErro, type Linha } from './linhas_ferramenta';
+import { eventoDaLinha, type Linha, ehDataHora } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import { atualizarLinha, inserirLinha, naVezDaTabela, type OrigemDaGravacao } from './querys_envio';
+import { atualizarLinha, inserirLinha, type OrigemDaGravacao, naVezDaTabela } from './querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -42,10 +42,6 @@ const COLUNAS_UPDATE = COLUNAS_INSERT.filter((c) => c !== 'id' && c !== 'dhCadas
 
 function valores(e: FerramentaHistoricoController, colunas: readonly (typeof COLUNAS_INSERT)[number][]) {
   return colunas.map((c) => e[c]);
-}
-
-function registrarErro(e: unknown): void {
-  logDev(textoDoErro(e));
 }
 
 /**
@@ -109,7 +105,7 @@ export async function _getFerramentaHistoricoLista(idFerramenta: string): Promis
     const db = await banco();
     return await db.consultar(sql, [idFerramenta]);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -119,7 +115,7 @@ export async function _webGetFerramentaHistoricoLista(idFerramenta: string): Pro
   try {
     return await getApi('/ferramentaHistorico/getAllByFerramentaId.php', JSON.stringify({ idFerramenta }));
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -196,7 +192,7 @@ export async function _existe(evento: FerramentaHistoricoController): Promise<bo
     const linhas = await db.consultar('SELECT id FROM ferramentaHistorico WHERE id = ?', [evento.id]);
     return linhas.length > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -209,7 +205,7 @@ export async function _ferramentaHistoricoAdd(
     await inserirLinha(origem, TABELA, evento.id, COLUNAS_INSERT, valores(evento, COLUNAS_INSERT));
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -225,7 +221,7 @@ export async function _appFerramentaHistoricoUpdate(
     );
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }

@@ -2,7 +2,7 @@
 import { RelatorioBitController } from '../controllers/relatorio_bit_controller';
 import type { ListaRelatorioBitController } from '../controllers/lista_relatorio_bit_controller';
 import { appController, lstRelatorioBitCtl } from '../global';
-import { logDev } from '../plataforma/log';
+import { logErro } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 
@@ -54,7 +54,7 @@ export async function _webGetRelatorioBit(
       lstRelatorioBitCtl.add(registro);
     }
   } catch (e) {
-    logDev(e instanceof Error ? e.message : String(e));
+    logErro(e);
   }
   return lstRelatorioBitCtl;
 }

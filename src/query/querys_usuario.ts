@@ -15,7 +15,7 @@ import {
 } from '../global';
 import { banco, temRegistroNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
-import { logDev } from '../plataforma/log';
+import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
@@ -42,10 +42,6 @@ const TABELAS_QUE_NOMEIAM_USUARIO = [
   'ferramentaHistorico',
   'afiadoraCheckItens',
 ] as const;
-
-function registrarErro(e: unknown): void {
-  logDev(e instanceof Error ? e.message : String(e));
-}
 
 const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
 const flag = (valor: boolean): number => (valor ? 1 : 0);
@@ -135,7 +131,7 @@ export async function verificaSeTabelaUsuarioEstaVazia(): Promise<void> {
     const [linha] = await db.consultar('SELECT COUNT(*) AS qtd FROM usuario');
     if (Number(linha?.qtd ?? 0) > 0) appController.setTabelaUsuarioEstaVazia();
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
   }
 }
 
@@ -154,7 +150,7 @@ export async function getListaUsuariosAtivos(): Promise<void> {
       tabelaUsuarioAtivoId.push(texto(linha, 'id'));
     }
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
   }
 }
 
@@ -165,7 +161,7 @@ async function _getUsuarioById(id: string): Promise<LinhaSql[]> {
     const db = await banco();
     return await db.consultar(`SELECT ${COLUNAS_USUARIO} FROM usuario WHERE id = ?`, [id]);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -174,7 +170,7 @@ async function _webGetUsuarioById(id: string): Promise<LinhaApi[]> {
   try {
     return await getApi('/usuario/getUsuarioById.php', JSON.stringify({ id }));
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -202,7 +198,7 @@ async function _existe(usuario: UsuarioController): Promise<boolean> {
     const linhas = await db.consultar('SELECT id FROM usuario WHERE id = ?', [usuario.id]);
     return linhas.length > 0;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -261,7 +257,7 @@ async function inserirLinhaDeUsuario(origem: OrigemDaGravacao, usuario: UsuarioC
     await inserirLinha(origem, 'usuario', usuario.id, COLUNAS_INSERT, valoresDoInsert(usuario));
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -275,7 +271,7 @@ async function atualizarLinhaDeUsuario(
     await atualizarLinha(origem, 'usuario', usuario.id, COLUNAS_UPDATE, valoresDoUpdate(usuario));
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -318,7 +314,7 @@ async function _webUpdate(usuario: UsuarioController): Promise<boolean> {
     getDataHoraBrasil(resposta);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -342,14 +338,14 @@ async function salvarNoServidor(usuario: UsuarioController): Promise<boolean> {
   try {
     marcaAnterior = await marcaDaLinha('usuario', usuario.id);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
   }
   if (!(await _webUpdate(usuario))) return false;
   if (marcaAnterior !== undefined) {
     try {
       await descartarMarca('usuario', marcaAnterior);
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
     }
   }
   return true;
@@ -367,7 +363,7 @@ async function _getUsuarioLista(): Promise<LinhaSql[]> {
     const db = await banco();
     return await db.consultar(`SELECT ${COLUNAS_USUARIO} FROM usuario ORDER BY nome`);
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -376,7 +372,7 @@ async function _webGetUsuarioLista(): Promise<LinhaApi[]> {
   try {
     return await getApi('/usuario/getall.php', '');
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return [];
   }
 }
@@ -426,7 +422,7 @@ export async function usuarioDel(id: string): Promise<boolean> {
     await desmarcarEnvio('usuario', id);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -439,7 +435,7 @@ async function _usuarioLogadoExiste(): Promise<boolean> {
     const [linha] = await db.consultar('SELECT idUsuarioLogado FROM controle LIMIT 1');
     return typeof linha?.idUsuarioLogado === 'string' && linha.idUsuarioLogado !== '';
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -454,7 +450,7 @@ export async function usuarioLogadoUpdate(): Promise<boolean> {
     ]);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -468,7 +464,7 @@ async function _usuarioLogadoAdd(): Promise<boolean> {
     ]);
     return true;
   } catch (e) {
-    registrarErro(e);
+    logErro(e);
     return false;
   }
 }
@@ -519,6 +515,6 @@ export async function carregaControle(): Promise<void> {
     if (linhas.length > 0) copiarValores(usrLogado, lerUsuario(linhas[0], { semDhStatus: true }));
   } catch (e) {
     logDev('falhou');
-    registrarErro(e);
+    logErro(e);
   }
 }

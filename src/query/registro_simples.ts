@@ -6,7 +6,7 @@ import type { RegistroComClear, Setters, Valores } from '../controllers/store';
 import { dataHoraAtual, DhFormato, usrLogado } from '../global';
 import { banco, temRegistroNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
-import { logDev } from '../plataforma/log';
+import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
 import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga } from './carga_de_lista';
@@ -63,10 +63,6 @@ const COLUNAS_REGISTRO = [
   'imagem',
 ] as const;
 
-function registrarErro(e: unknown): void {
-  logDev(e instanceof Error ? e.message : String(e));
-}
-
 function valoresDoRegistro(r: RegistroSimples): string[] {
   return [r.id, r.idUsuario, r.tipo, r.nome, r.dhCadastro, r.descricao, r.status, r.dhStatus, r.imagem];
 }
@@ -114,7 +110,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       const linhas = await db.consultar(`SELECT id FROM ${tabela} WHERE id = ?`, [r.id]);
       return linhas.length > 0;
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return false;
     }
   }
@@ -124,7 +120,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       await inserirLinha('dispositivo', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
       return true;
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return false;
     }
   }
@@ -134,7 +130,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
       return true;
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return false;
     }
   }
@@ -146,7 +142,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       await desmarcarEnvio(tabela, id);
       return true;
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return false;
     }
   }
@@ -182,7 +178,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       }
       return true;
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return false;
     }
   }
@@ -200,7 +196,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
         tipo === '' ? [] : [tipo],
       );
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return [];
     }
   }
@@ -209,7 +205,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     try {
       return await getApi(entrada.caminhoLista, '');
     } catch (e) {
-      registrarErro(e);
+      logErro(e);
       return [];
     }
   }

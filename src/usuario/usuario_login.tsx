@@ -8,7 +8,7 @@ import LoginIcon from '@mui/icons-material/Login';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import { appController, tabelaUsuarioAtivoNome, usuarioController, versaoAplicativo } from '../global';
-import { logDev } from '../plataforma/log';
+import { logErro } from '../plataforma/log';
 import { reiniciarInterface } from '../plataforma/reinicio';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
@@ -57,7 +57,7 @@ export async function tratarLogin(
   try {
     encontrado = await getUsuarioDoLogin();
   } catch (e) {
-    logDev(e instanceof Error ? e.message : String(e));
+    logErro(e);
     return;
   }
   switch (decidirLogin(encontrado ? usuarioController : null, hash)) {

@@ -5,7 +5,7 @@ import Check from '@mui/icons-material/Check';
 import { createElement } from 'react';
 import { appController } from '../global';
 import { clienteHttp, ErroSocket, ErroTempoEsgotado } from '../plataforma/http';
-import { logConsole, logDev } from '../plataforma/log';
+import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { atualizarMobile, atualizarServidor } from './sincronizacao';
@@ -21,10 +21,6 @@ const CONTENT_TYPE_E_ACCEPT = { ...CONTENT_TYPE, Accept: 'application/json' };
 /** The URL of an endpoint under the base path. */
 export function getUri(caminho: string): string {
   return `${origemDoServidor()}${CAMINHO_BASE}${caminho}`;
-}
-
-function textoDoErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** Posts a record array; gives the server's reply word, or "timeout", "SocketException" or "ERRO: ...". */

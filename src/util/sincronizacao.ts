@@ -11,7 +11,7 @@ import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { UsuarioController } from '../controllers/usuario_controller';
 import { appController, dataHoraAtual, DhFormato } from '../global';
 import { banco, nomeDoEsquema } from '../helpers/database_helper';
-import { logConsole, logDev } from '../plataforma/log';
+import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import {
   afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
   afiadoraItemVerificacaoSalvarAPartirDoServidor,
@@ -32,10 +32,6 @@ import { perfuratrizSalvarAPartirDoServidor } from '../query/querys_perfuratriz'
 import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
 import { buscarDadosApi, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
-
-function textoDoErro(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
 

@@ -33,7 +33,7 @@ import { FornecedorPage } from '../fornecedor/fornecedor_page';
 import { appController, dataHoraAtual, DhFormato, getDataInternacional } from '../global';
 import { OperacaoPage } from '../operacao/operacao_page';
 import { PerfuratrizPage } from '../perfuratriz/perfuratriz_page';
-import { logDev } from '../plataforma/log';
+import { logErro } from '../plataforma/log';
 import { fornecedorGetLista } from '../query/querys_fornecedor';
 import {
   itensDoMenu,
@@ -113,7 +113,7 @@ async function executarPasso(passo: PassoAntes): Promise<void> {
       try {
         await fornecedorGetLista();
       } catch (e) {
-        logDev(e instanceof Error ? e.message : String(e));
+        logErro(e);
       }
       return;
     case 'periodoDoRelatorio':
