@@ -1,7 +1,9 @@
 // What the BIT and BIT event queries share: reading their row maps (the local tables' and the
-// server's forms), the date-time reply check and the rounding of metres.
+// server's forms), the date-time reply check, the online-first save and the rounding of metres.
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { logDev } from '../plataforma/log';
+import { naVezDaTabela } from './querys_envio';
 
 export type Linha = Record<string, unknown>;
 
@@ -102,6 +104,25 @@ export function ehDataHora(texto: string): boolean {
   const d = new Date(Date.UTC(2000, mes - 1, dia));
   d.setUTCFullYear(ano);
   return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia && hora <= 23 && minuto <= 59 && segundo <= 59;
+}
+
+/**
+ * The online save of a BIT or an event, in its table's turn: the row is posted and, only once the
+ * server answered a date-time, stored here with `guardar` (given the reply).
+ */
+export function salvarNoServidorPrimeiro(
+  tabela: string,
+  postar: () => Promise<string>,
+  guardar: (resposta: string) => Promise<boolean>,
+): Promise<boolean> {
+  return naVezDaTabela(tabela, async () => {
+    const resposta = await postar();
+    if (!ehDataHora(resposta)) {
+      logDev(`FormatException: Invalid date format ${resposta}`);
+      return false;
+    }
+    return guardar(resposta);
+  });
 }
 
 /** Rounds to the nearest whole number, halves away from zero. */

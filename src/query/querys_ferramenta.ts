@@ -14,15 +14,9 @@ import {
   lerNumeroOuTexto,
   lerTexto,
   type Linha,
-  ehDataHora,
+  salvarNoServidorPrimeiro,
 } from './linhas_ferramenta';
-import {
-  atualizarLinha,
-  desmarcarEnvio,
-  inserirLinha,
-  type OrigemDaGravacao,
-  naVezDaTabela,
-} from './querys_envio';
+import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
 const TABELA = 'ferramenta';
 
@@ -133,14 +127,11 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
   if (ferramenta.id === '') ferramenta.setId(v1());
   ferramenta.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
-    return naVezDaTabela(TABELA, async () => {
-      const resposta = await _webUpdate(ferramenta);
-      if (!ehDataHora(resposta)) {
-        logDev(`FormatException: Invalid date format ${resposta}`);
-        return false;
-      }
-      return _persisteLocal(ferramenta, 'aceitoPeloServidor');
-    });
+    return salvarNoServidorPrimeiro(
+      TABELA,
+      () => _webUpdate(ferramenta),
+      () => _persisteLocal(ferramenta, 'aceitoPeloServidor'),
+    );
   }
   return _persisteLocal(ferramenta);
 }

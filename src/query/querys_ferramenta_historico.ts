@@ -13,9 +13,9 @@ import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { eventoDaLinha, type Linha, ehDataHora } from './linhas_ferramenta';
+import { eventoDaLinha, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import { atualizarLinha, inserirLinha, type OrigemDaGravacao, naVezDaTabela } from './querys_envio';
+import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -130,14 +130,11 @@ export async function ferramentaHistoricoSalvar(evento: FerramentaHistoricoContr
   if (evento.id === '') evento.setId(v1());
   evento.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
-    return naVezDaTabela(TABELA, async () => {
-      const resposta = await _webUpdate(evento);
-      if (!ehDataHora(resposta)) {
-        logDev(`FormatException: Invalid date format ${resposta}`);
-        return false;
-      }
-      return _persisteLocal(resposta, evento, 'aceitoPeloServidor');
-    });
+    return salvarNoServidorPrimeiro(
+      TABELA,
+      () => _webUpdate(evento),
+      (resposta) => _persisteLocal(resposta, evento, 'aceitoPeloServidor'),
+    );
   }
   const dataHora = dataHoraAtual(DhFormato.internacional);
   const gravou = await _persisteLocal(dataHora, evento);
