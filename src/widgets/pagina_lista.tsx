@@ -62,6 +62,23 @@ export function irParaTelaInicial(): void {
   void abrirRotaNomeada(ROTA_TELA_INICIAL);
 }
 
+/** The app bar of the list pages: icon and title, the sync indicator, the home button. */
+export function BarraDaPagina({ titulo, icone }: { titulo: string; icone: Icone }) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {desenharIcone(icone, 24, BRANCO)}
+        <Box sx={{ width: 12, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
+        <IndicadorSincronizacao />
+        <IconButton color="inherit" aria-label="Tela inicial" onClick={irParaTelaInicial}>
+          <HomeIcon />
+        </IconButton>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 // Rows keep their state with their record, not with their place in the list.
 const chaves = new WeakMap<object, number>();
 let proximaChave = 1;
@@ -165,17 +182,7 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   return (
     <ContextoRecarregar.Provider value={recarregar}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <AppBar position="static">
-          <Toolbar>
-            {desenharIcone(props.icone, 24, BRANCO)}
-            <Box sx={{ width: 12, flexShrink: 0 }} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>{texto(props.titulo, BRANCO)}</Box>
-            <IndicadorSincronizacao />
-            <IconButton color="inherit" aria-label="Tela inicial" onClick={irParaTelaInicial}>
-              <HomeIcon />
-            </IconButton>
-          </Toolbar>
-        </AppBar>
+        <BarraDaPagina titulo={props.titulo} icone={props.icone} />
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Corpo carga={carga} props={props} />
           <Rodape lista={props.lista} icone={props.icone} />
