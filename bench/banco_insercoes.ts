@@ -2,31 +2,15 @@
 // Run: node_modules/.bin/tsx bench/banco_insercoes.ts [inserts=2000] [rounds=3]
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import { abrirNavegador } from '../e2e/navegador';
+import { construirPaginaDeBench } from './construir_pagina';
 import { servirEstatico } from '../server/estatico';
 import type { Resultados } from './banco_insercoes/pagina';
 
 const n = Number(process.argv[2] ?? 2000);
 const rodadas = Number(process.argv[3] ?? 3);
-const raiz = resolve(import.meta.dirname, '..');
-const saida = mkdtempSync(join(tmpdir(), 'tarmelo-bench-'));
-
-await build({
-  root: raiz,
-  configFile: resolve(raiz, 'vite.config.ts'),
-  base: './',
-  logLevel: 'warn',
-  build: {
-    outDir: saida,
-    emptyOutDir: true,
-    sourcemap: false,
-    rolldownOptions: { input: resolve(raiz, 'bench/banco_insercoes/index.html') },
-  },
-});
+const saida = await construirPaginaDeBench('banco_insercoes');
 
 const servidor = createServer((req, res) => servirEstatico(saida, req, res));
 await new Promise<void>((ok) => servidor.listen(0, '127.0.0.1', ok));

@@ -2,30 +2,14 @@
 // OPFS database, against the same rows inserted by the driver's lote in one transaction.
 // Run: node_modules/.bin/tsx bench/sincronizacao_download.ts
 import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
-import { build } from 'vite';
+import { rmSync } from 'node:fs';
 import { abrirNavegador } from '../e2e/navegador';
+import { construirPaginaDeBench } from './construir_pagina';
 import { iniciarServidor } from '../server/servidor';
 import type { Linha } from '../server/armazem';
 import type { Resultados } from './sincronizacao_download/pagina';
 
-const raiz = resolve(import.meta.dirname, '..');
-const saida = mkdtempSync(join(tmpdir(), 'tarmelo-bench-'));
-
-await build({
-  root: raiz,
-  configFile: resolve(raiz, 'vite.config.ts'),
-  base: './',
-  logLevel: 'warn',
-  build: {
-    outDir: saida,
-    emptyOutDir: true,
-    sourcemap: false,
-    rolldownOptions: { input: resolve(raiz, 'bench/sincronizacao_download/index.html') },
-  },
-});
+const saida = await construirPaginaDeBench('sincronizacao_download');
 
 // ---- the mine ---------------------------------------------------------------------------------
 let n = 0;
