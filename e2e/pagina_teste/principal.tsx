@@ -37,6 +37,7 @@ import {
 import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
 import type { ApiDeTeste, OpcoesLista } from './api';
+import './afiadora';
 
 function Fechar() {
   const rota = useRota();
