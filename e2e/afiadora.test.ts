@@ -322,6 +322,22 @@ describe('on the tests page, with the local database at hand', () => {
     expect(await portao()).toBe(false);
   });
 
+  test('no checklist items: the panel, the header and the empty text; Save still asks, succeeds and closes', async () => {
+    await pagina.clock.install({ time: INICIO });
+    await pagina.goto(inject('urlTeste') + '/');
+    await pagina.getByText('Página de teste').waitFor();
+    await pagina.evaluate(() => window.tarmeloTesteAfiadora.abrirAfiadora('u1', 'Afiador'));
+    await checklist().getByText('Check-List não localizado para a data e turno informados').waitFor();
+    expect(await checklist().locator('[data-linha]').allInnerTexts()).toEqual([
+      expect.stringMatching(/^Item\s+Descrição\s+Status$/),
+    ]);
+    expect(await campo('Data').inputValue()).toBe('10/05/2024');
+    expect(await quantidade()).toBe('0');
+    await botao('Salvar').click();
+    await dialogo().getByRole('button', { name: 'Sim' }).click();
+    await checklist().waitFor({ state: 'detached' });
+  });
+
   test('a stored answer that cannot be read shows the error text, and Save still follows its rule', async () => {
     await pagina.clock.install({ time: INICIO });
     await abrirComItens();
