@@ -179,3 +179,13 @@ test('offline: the header row alone, and nothing asked of the server', async () 
   expect(await relatorio().getByRole('alert').count()).toBe(0);
   expect(pedidos).toEqual([]);
 });
+
+test('an unreadable reply: the alert, then the header row alone', async () => {
+  await entrarNoApp(pagina, srv, { nome: 'Operador', senha: SENHA, inicio: INICIO });
+  srv.falhas.definir({ modo: 'naoJson', caminho: '/relatorio/getRelatorioBit.php', vezes: 1 });
+  await abrirDoMenu(pagina, 'Relatórios', 'BITs');
+  await expect.poll(() => dialogo().getByRole('heading').innerText()).toBe('FALHOU');
+  await dialogo().getByRole('button', { name: 'OK' }).click();
+  await expect.poll(linhas).toEqual([['Item', 'DX', 'Leopard', 'Total']]);
+  expect(await campo('Data Final').inputValue()).toBe('10/05/2024');
+});
