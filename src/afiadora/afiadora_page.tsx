@@ -18,28 +18,20 @@ import { EstadoDaAfiadora, mostrarSalvarECancelar, quantidadeDeItens } from './r
 
 const BRANCO = '#FFFFFF';
 
+// Full-height fields: the shift drop-down is tapped with gloves.
 const estiloDoCampo = { bgcolor: BRANCO, borderRadius: 1 } as const;
 
-const CampoDeLeitura = observer(function CampoDeLeitura({
-  rotulo,
-  nome,
-  valor,
-}: {
-  rotulo?: string;
-  nome?: string;
-  valor: string;
-}) {
+function CampoDeLeitura({ rotulo, nome, valor }: { rotulo?: string; nome?: string; valor: string }) {
   return (
     <TextField
       label={rotulo}
       value={valor}
-      size="small"
       fullWidth
       sx={estiloDoCampo}
       slotProps={{ htmlInput: { readOnly: true, 'aria-label': nome } }}
     />
   );
-});
+}
 
 const PainelDeBusca = observer(function PainelDeBusca({ estado }: { estado: EstadoDaAfiadora }) {
   const recarregar = useRecarregarLista();
@@ -65,7 +57,6 @@ const PainelDeBusca = observer(function PainelDeBusca({ estado }: { estado: Esta
         select
         label="Turno"
         value={appController.turno}
-        size="small"
         fullWidth
         sx={estiloDoCampo}
         onChange={(e) => {
