@@ -38,6 +38,7 @@ import { LinhaDeslizante } from '../../src/widgets/linha_deslizante';
 import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
 import type { ApiDeTeste, OpcoesLista } from './api';
+import './afiadora';
 
 function Fechar() {
   const rota = useRota();

@@ -57,6 +57,13 @@ export interface PropsPaginaLista<T extends object> {
   janela?: { alturaEstimada: number };
   /** Drawn between the app bar and the list: search panels, filters. */
   painel?: ReactNode;
+  /**
+   * Draws the panel with the loaded list, over its background, instead of under the app bar: it
+   * is not shown while the list loads nor when the load failed.
+   */
+  painelNoCorpo?: boolean;
+  /** With `cabecalhoFixo`: a list holding only its header shows it, and the empty text below it. */
+  vazioSobCabecalho?: boolean;
   /** The footer's content in place of the icon and count; `null` leaves the page without a footer. */
   rodape?: ReactNode | null;
   /** Extra app-bar actions, before the sync indicator. */
@@ -129,7 +136,10 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
   if (carga.estado === 'erro') return mensagemDeErro(props.textoErro);
   if (lista.length === 0) return nadaLocalizado(icone, props.textoVazio);
   const fixo = props.cabecalhoFixo === true;
-  const linhas = props.janela ? (
+  const soCabecalho = fixo && props.vazioSobCabecalho === true && lista.length === 1;
+  const linhas = soCabecalho ? (
+    <Box sx={{ flex: 1, minHeight: 0 }}>{nadaLocalizado(icone, props.textoVazio)}</Box>
+  ) : props.janela ? (
     <LinhasEmJanela
       lista={lista}
       linha={linha}
@@ -155,6 +165,7 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
         flexDirection: 'column',
       }}
     >
+      {props.painelNoCorpo ? <Box sx={{ flexShrink: 0 }}>{props.painel}</Box> : null}
       {fixo ? <Box sx={{ flexShrink: 0 }}>{linha(lista[0], 0)}</Box> : null}
       {linhas}
     </Box>
@@ -277,7 +288,7 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
     <ContextoRecarregar.Provider value={recarregar}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <BarraDaPagina titulo={props.titulo} icone={props.icone} acoes={props.acoesDaBarra} />
-        {props.painel !== undefined && props.painel !== null ? (
+        {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
           <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
         ) : null}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
