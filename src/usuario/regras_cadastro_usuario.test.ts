@@ -11,11 +11,11 @@ import { usuarioGetLista } from '../query/querys_usuario';
 import { responderDialogosPorTeste } from '../testes/dialogos';
 import {
   _pendencias,
+  dataDoStatus,
   excluirUsuario,
   horarioDoTurnoDoUsuario,
   prepararNovoUsuario,
   salvarUsuario,
-  tamanhoDaFonteDoFormulario,
   turnoDoRotulo,
 } from './regras_cadastro_usuario';
 
@@ -60,12 +60,14 @@ test.each([
   expect(horarioDoTurnoDoUsuario(turno)).toBe(horas);
 });
 
-test('hours of a shift out of the table, and the font size by orientation', () => {
+test('hours of a shift out of the table; the status date', () => {
   expect(horarioDoTurnoDoUsuario(0)).toBe('');
   expect(horarioDoTurnoDoUsuario(4)).toBe('');
-  expect(tamanhoDaFonteDoFormulario(1280, 800)).toBe(19);
-  expect(tamanhoDaFonteDoFormulario(800, 1280)).toBe(16);
-  expect(tamanhoDaFonteDoFormulario(800, 800)).toBe(16);
+  expect([dataDoStatus(''), dataDoStatus('2024-05-10 15:04:09'), dataDoStatus('lixo')]).toEqual([
+    '',
+    '10/05/2024 15:04',
+    '',
+  ]);
 });
 
 test('a new user: empty save refused with both messages; saved online without a profile; active names refreshed', async () => {

@@ -3,7 +3,13 @@
 import ClearIcon from '@mui/icons-material/Clear';
 import { runInAction } from 'mobx';
 import type { UsuarioController } from '../controllers/usuario_controller';
-import { apontarUsuarioController, horarioDoTurno, lstUsuarioCtl, usuarioController } from '../global';
+import {
+  apontarUsuarioController,
+  getDataHoraBrasil,
+  horarioDoTurno,
+  lstUsuarioCtl,
+  usuarioController,
+} from '../global';
 import { temRegistroNaTabela } from '../helpers/database_helper';
 import { logErro } from '../plataforma/log';
 import { getListaUsuariosAtivos, usuarioDel, usuarioSalvar } from '../query/querys_usuario';
@@ -32,11 +38,6 @@ export function turnoDoRotulo(rotulo: string): number {
 /** The hours of shift 1, 2 or 3; empty for any other value. */
 export function horarioDoTurnoDoUsuario(turno: number): string {
   return horarioDoTurno(rotuloDoTurno(turno));
-}
-
-/** The form's text size: 19 on a screen wider than high, else 16. */
-export function tamanhoDaFonteDoFormulario(largura: number, altura: number): number {
-  return largura > altura ? 19 : 16;
 }
 
 /** The failed checks, in order, one per line. */
@@ -106,4 +107,14 @@ export async function excluirUsuario(
     return;
   }
   tirarDaLista(lstUsuarioCtl, usuario, indice, recarregar);
+}
+
+/** The status date as the form shows it; nothing while it is empty or unreadable. */
+export function dataDoStatus(dhStatus: string): string {
+  if (dhStatus === '') return '';
+  try {
+    return getDataHoraBrasil(dhStatus);
+  } catch {
+    return '';
+  }
 }
