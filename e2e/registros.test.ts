@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
+import { deslizarLinha } from './deslizar';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
 import {
   abrirCadastro,
@@ -130,6 +131,65 @@ test('Administrador edits a block and cancels: the row shows the typed name unti
 
   blocos = await reabrirCadastro(pagina, 'Blocos', 'blocoPage');
   await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco B', 'Bloco C']);
+});
+
+test('Administrador swipes blocks: "Não" puts one back, "Sim" removes it; one an event names is inactivated and uploaded', async () => {
+  const idC = srv.linhas('bloco').find((b) => b.nome === 'Bloco C')?.id as string;
+  srv.inserir('ferramentaHistorico', [
+    {
+      id: 'evento-bloco-c',
+      idFerramenta: 'bit-1',
+      idBloco: idC,
+      dhCadastro: '2024-05-09 10:00:00',
+      dhStatus: '2024-05-09 10:00:00',
+      status: 'Perfuração',
+    },
+  ]);
+  await entrar('Administrador');
+  let blocos = await abrirCadastro(pagina, 'Blocos', 'blocoPage');
+  await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco B', 'Bloco C']);
+  // The block an event names opens read-only: the eye.
+  expect(
+    await blocos
+      .locator('[data-linha]', { hasText: 'Bloco C' })
+      .getByRole('button')
+      .getAttribute('aria-label'),
+  ).toBe('Ver');
+  // The header does not move.
+  await deslizarLinha(pagina, blocos.getByText('Nome', { exact: true }));
+
+  const exclusao = 'ATENÇÃO!\nConfirma exclusão do bloco?\nSim\nNão';
+  await deslizarLinha(pagina, 'Bloco B');
+  await responder(pagina, exclusao, 'Não');
+  await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco B', 'Bloco C']);
+  await deslizarLinha(pagina, 'Bloco B', { direcao: 'direita' });
+  await responder(pagina, exclusao, 'Sim');
+  await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco C']);
+
+  await deslizarLinha(pagina, 'Bloco C');
+  await responder(
+    pagina,
+    'ATENÇÃO!\nBloco contém eventos associados e só poderá ser inativado. Confirma a inativação?\nSim\nNão',
+    'Sim',
+  );
+  await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco C']);
+  // Nothing goes up now: the inactivation waits for the next upload.
+  expect(srv.linhas('bloco').find((b) => b.id === idC)?.status).toBe('');
+
+  // Offline the list is the device's: the delete and the inactivation are stored.
+  await sessao.contexto.setOffline(true);
+  blocos = await reabrirCadastro(pagina, 'Blocos', 'blocoPage');
+  await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco C']);
+  // Back online, the reconnection uploads the inactivation; the delete stays on the device.
+  await sessao.contexto.setOffline(false);
+  await reabrirCadastro(pagina, 'Blocos', 'blocoPage');
+  await expect.poll(() => srv.linhas('bloco').find((b) => b.id === idC)?.status).toBe('Inativo');
+  expect(
+    srv
+      .linhas('bloco')
+      .map((b) => b.nome)
+      .sort(),
+  ).toEqual(['Bloco A', 'Bloco B', 'Bloco C']);
 });
 
 test.each(['Operador', 'Afiador'])('%s sees only the lists', async (perfil) => {

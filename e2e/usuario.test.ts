@@ -1,6 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
+import { deslizarLinha } from './deslizar';
 import { abrirNavegador, usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
 import {
   abrirCadastro,
@@ -128,6 +129,12 @@ test('a referenced user opens with name and number locked; its shift can still b
   // An unreferenced user opens with every field editable.
   await linhaDe(usuarios, 'Operador').click();
   expect(await form.getByLabel('Nome').isEditable()).toBe(true);
+  // The form's font size follows the screen's orientation.
+  const horas = form.getByText('23:00 às 06:59', { exact: true });
+  const tamanho = () => horas.evaluate((e) => getComputedStyle(e).fontSize);
+  expect(await tamanho()).toBe('19px');
+  await pagina.setViewportSize({ width: 800, height: 1280 });
+  await expect.poll(tamanho).toBe('16px');
   await pagina.goBack();
   await form.waitFor({ state: 'detached' });
 });
@@ -139,5 +146,19 @@ test('Administrador sees the eye on referenced users and the pencil on the other
   expect(await linhaDe(usuarios, 'Operador').getByRole('img', { name: 'Editar' }).count()).toBe(1);
   await linhaDe(usuarios, 'Operador').getByRole('img', { name: 'Editar' }).click();
   await linhaDe(usuarios, 'Supervisor').click();
+  expect(await rota(pagina, 'usuarioForm').count()).toBe(0);
+});
+
+test("the supervisor's own row cannot be swiped; another user's asks before it goes", async () => {
+  const usuarios = await abrirUsuarios('Supervisor');
+  // By finger, as on the tablet: a drag is no tap, so nothing opens either.
+  await deslizarLinha(pagina, linhaDe(usuarios, 'Supervisor'), { ponteiro: 'dedo' });
+  // Had the own row asked, its question would be the one open now.
+  await deslizarLinha(pagina, linhaDe(usuarios, 'Afiador'));
+  await responder(pagina, 'ATENÇÃO!\nConfirma exclusão do usuário?\nSim\nNão', 'Não');
+  await deslizarLinha(pagina, linhaDe(usuarios, 'Afiador'));
+  await responder(pagina, 'ATENÇÃO!\nConfirma exclusão do usuário?\nSim\nNão', 'Sim');
+  await expect.poll(() => linhaDe(usuarios, 'Afiador').count()).toBe(0);
+  expect(await linhaDe(usuarios, 'Supervisor').count()).toBe(1);
   expect(await rota(pagina, 'usuarioForm').count()).toBe(0);
 });
