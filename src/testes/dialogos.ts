@@ -1,3 +1,4 @@
+import { afterEach, beforeEach } from 'vitest';
 import { reaction } from 'mobx';
 import { fecharRota, rotasAbertas, type Rota } from '../util/navegacao';
 
@@ -27,4 +28,25 @@ export function responderDialogos(resposta?: (d: DialogoVisto) => unknown): {
   };
   const parar = reaction(() => rotasAbertas().slice(), atender, { fireImmediately: true });
   return { vistos, parar };
+}
+
+/**
+ * `responderDialogos` around every test of the file: dialogs answer what `responder` gives
+ * ("Sim" unless a test changes it); `vistos()` gives "title / message" of each dialog seen.
+ */
+export function responderDialogosPorTeste(): {
+  responder: (d: DialogoVisto) => unknown;
+  vistos(): string[];
+} {
+  let respostas: ReturnType<typeof responderDialogos> | undefined;
+  const controle = {
+    responder: (_d: DialogoVisto): unknown => true,
+    vistos: () => (respostas?.vistos ?? []).map((d) => `${d.titulo} / ${d.mensagem}`),
+  };
+  beforeEach(() => {
+    controle.responder = () => true;
+    respostas = responderDialogos((d) => controle.responder(d));
+  });
+  afterEach(() => respostas?.parar());
+  return controle;
 }
