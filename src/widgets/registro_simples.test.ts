@@ -7,6 +7,7 @@ import { temEnvioPendente } from '../query/querys_envio';
 import { responderDialogosPorTeste } from '../testes/dialogos';
 import { executarAtualizarServidor } from '../util/sincronizacao';
 import {
+  abrirRegistro,
   excluirRegistro,
   inativarRegistro,
   perguntarAoDeslizar,
@@ -152,10 +153,62 @@ describe.each(Object.keys(REGISTROS_SIMPLES) as RegistroDaTabela[])('%s', (tabel
     amb.srv.inserir(tabela, [linha('s', 'Só no servidor')]);
     await dif.carregar();
     let recargas = 0;
-    await inativarRegistro(dif, 1, () => recargas++);
+    await inativarRegistro(dif, dif.lista.lista[1], 1, () => recargas++);
     expect(vistos()).toEqual([`FALHOU! / ${dif.mensagemFalhaInativar}`]);
     expect(recargas).toBe(1);
     expect(await linhasLocais(tabela)).toEqual([]);
     expect(await temEnvioPendente(tabela, 's')).toBe(false);
+  });
+
+  test('the list reloaded under the inactivation question: the swiped record is the one inactivated', async () => {
+    await listar(linha('n', 'Nomeado'), linha('o', 'Outro'));
+    const n = dif.lista.lista[1];
+    n.setPodeExcluir(false);
+    // A turn of the screen reloads the list while the question is open; a new record now comes first.
+    dialogos.responder = async () => {
+      await inserirLocal(tabela, linha('a', 'Antes'));
+      await dif.carregar();
+      return true;
+    };
+    expect(await perguntarAoDeslizar(dif, n, 1, () => {})).toBe(false);
+    expect((await linhasLocais(tabela)).map((l) => [l.id, l.status])).toEqual([
+      ['a', ''],
+      ['n', 'Inativo'],
+      ['o', ''],
+    ]);
+    expect(nomes()).toEqual(['Nome', 'Antes', 'Nomeado', 'Outro']);
+
+    // Still loading when "Sim" comes: the list is empty, the swiped record is inactivated all the same.
+    const m = dif.lista.lista[3];
+    m.setPodeExcluir(false);
+    let recarga: Promise<void> = Promise.resolve();
+    dialogos.responder = () => {
+      recarga = dif.carregar();
+      return true;
+    };
+    expect(await perguntarAoDeslizar(dif, m, 3, () => {})).toBe(false);
+    await recarga;
+    expect((await linhasLocais(tabela)).find((l) => l.id === 'o')?.status).toBe('Inativo');
+  });
+
+  test('an edit form closing after the list was reloaded under it puts the edited record only in its own place', async () => {
+    await listar(linha('b', 'B'), linha('c', 'C'));
+    const c = dif.lista.lista[2];
+    const atual = await abrirRegistro(dif, c, 2, async () => {
+      c.setNome('C editado');
+      await inserirLocal(tabela, linha('a', 'A'));
+      await dif.carregar();
+    });
+    expect(atual).toBe(c);
+    expect(nomes()).toEqual(['Nome', 'A', 'B', 'C']);
+
+    // Reloaded in the same order: the edited record takes its own place.
+    const b = dif.lista.lista[2];
+    await abrirRegistro(dif, b, 2, async () => {
+      await dif.carregar();
+      b.setNome('B editado');
+    });
+    expect(nomes()).toEqual(['Nome', 'A', 'B editado', 'C']);
+    expect(dif.lista.lista[2]).toBe(b);
   });
 });

@@ -130,7 +130,8 @@ export async function abrirRegistro<R extends RegistroSimples>(
   await abrirFormulario(!registro.podeExcluir);
   const atual = dif.atual();
   const lista = dif.lista.lista;
-  if (indice < lista.length && lista[indice] !== atual) {
+  // Only in its own place: a list reloaded under the form may hold another record at the index.
+  if (indice < lista.length && lista[indice] !== atual && lista[indice].id === atual.id) {
     runInAction(() => {
       dif.lista.remove(indice);
       dif.lista.insert(atual, indice);
@@ -151,7 +152,7 @@ export async function perguntarAoDeslizar(
 ): Promise<boolean> {
   if (registro.podeExcluir) return exibirDialogo('ATENÇÃO!', dif.perguntaExclusao);
   if (await exibirDialogo('ATENÇÃO!', dif.perguntaInativacao))
-    await inativarRegistro(dif, indice, recarregar);
+    await inativarRegistro(dif, registro, indice, recarregar);
   return false;
 }
 
@@ -200,17 +201,17 @@ export function tirarDaLista<R>(
 }
 
 /**
- * Inactivates the record at `indice`: status "Inativo", dhStatus now, the local row updated (and
- * marked for the next upload), the row redrawn. A failure, or a record not stored here, is told
- * and reloads the list.
+ * Inactivates the swiped record (the list element at `indice`, unless the list was reloaded
+ * under the question): status "Inativo", dhStatus now, the local row updated (and marked for the
+ * next upload), the row redrawn. A failure, or a record not stored here, is told and reloads.
  */
 export async function inativarRegistro<R extends RegistroSimples>(
   dif: DiferencasDoRegistro<R>,
+  registro: R,
   indice: number,
   recarregar: () => void,
 ): Promise<void> {
-  dif.apontar(dif.lista.lista[indice]);
-  const registro = dif.atual();
+  dif.apontar(registro);
   runInAction(() => {
     registro.setStatus('Inativo');
     registro.setDhStatus(dataHoraAtual(DhFormato.internacional));
@@ -221,9 +222,10 @@ export async function inativarRegistro<R extends RegistroSimples>(
     return;
   }
   const lista = dif.lista;
-  if (lista.lista[indice] !== registro) return;
+  const i = lista.lista[indice] === registro ? indice : lista.lista.indexOf(registro);
+  if (i < 1) return;
   runInAction(() => {
-    lista.remove(indice);
-    lista.insert(registro, indice);
+    lista.remove(i);
+    lista.insert(registro, i);
   });
 }
