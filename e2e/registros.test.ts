@@ -101,7 +101,7 @@ test('drill rigs: one of type "Leopard" and one without a type', async () => {
   }
 });
 
-test('Administrador edits a block and cancels: the row shows the typed name until the next load', async () => {
+test('Administrador edits a block and a drill rig and cancels: the rows show the typed names until the next load', async () => {
   await entrar('Administrador');
   let blocos = await abrirCadastro(pagina, 'Blocos', 'blocoPage');
   await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco B', 'Bloco C']);
@@ -131,6 +131,19 @@ test('Administrador edits a block and cancels: the row shows the typed name unti
 
   blocos = await reabrirCadastro(pagina, 'Blocos', 'blocoPage');
   await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco B', 'Bloco C']);
+
+  // The drill-rig row follows no typing, but it is drawn again when its form closes.
+  await pagina.goBack();
+  await blocos.waitFor({ state: 'detached' });
+  const rigs = await abrirCadastro(pagina, 'Perfuratrizes', 'perfuratrizPage');
+  await expect.poll(() => linhasDaLista(rigs)).toEqual(['Nome', 'PF-01', 'PF-02', 'PF-03']);
+  await rigs.locator('[data-linha]', { hasText: 'PF-02' }).getByRole('button', { name: 'Editar' }).click();
+  const formRig = formulario('perfuratrizForm');
+  await formRig.getByLabel('Nome').fill('PF-22');
+  await formRig.getByRole('button', { name: 'Cancelar' }).click();
+  await responder(pagina, 'Atenção!\nCancelar?\nSim\nNão', 'Sim');
+  await formRig.waitFor({ state: 'detached' });
+  await expect.poll(() => linhasDaLista(rigs)).toEqual(['Nome', 'PF-01', 'PF-22', 'PF-03']);
 });
 
 test('Administrador swipes blocks: "Não" puts one back, "Sim" removes it; one an event names is inactivated and uploaded', async () => {
