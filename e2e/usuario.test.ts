@@ -153,6 +153,9 @@ test("the supervisor's own row cannot be swiped; another user's asks before it g
   const usuarios = await abrirUsuarios('Supervisor');
   // By finger, as on the tablet: a drag is no tap, so nothing opens either.
   await deslizarLinha(pagina, linhaDe(usuarios, 'Supervisor'), { ponteiro: 'dedo' });
+  // By mouse too, on the own row and on a referenced one: a drag that moved is no tap.
+  await deslizarLinha(pagina, linhaDe(usuarios, 'Supervisor'));
+  await deslizarLinha(pagina, linhaDe(usuarios, 'Administrador'), { direcao: 'direita' });
   // Had the own row asked, its question would be the one open now.
   await deslizarLinha(pagina, linhaDe(usuarios, 'Afiador'));
   await responder(pagina, 'ATENÇÃO!\nConfirma exclusão do usuário?\nSim\nNão', 'Não');

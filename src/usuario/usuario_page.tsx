@@ -1,10 +1,12 @@
 // The user register's list page.
+import { useRef, type MouseEvent, type PointerEvent } from 'react';
 import { ButtonBase } from '@mui/material';
 import GroupIcon from '@mui/icons-material/Group';
 import { lstUsuarioCtl, usrLogado } from '../global';
 import type { UsuarioController } from '../controllers/usuario_controller';
 import { usuarioGetLista } from '../query/querys_usuario';
 import { abrirPagina } from '../util/navegacao';
+import { FOLGA_DO_ARRASTO } from '../widgets/arrasto_lateral';
 import { acessoDe, usuarioAbreAoTocar, usuarioDeslizavel } from '../widgets/acesso_aos_cadastros';
 import { LinhaDeslizante } from '../widgets/linha_deslizante';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
@@ -23,8 +25,31 @@ function abrirFormulario(somenteLeitura: boolean): Promise<unknown> {
   return abrirPagina(() => <UsuarioForm somenteLeitura={somenteLeitura} />, { nome: 'usuarioForm' });
 }
 
+/**
+ * A row's tap. A press that moved further than a tap may is a drag (on a row that does not swipe
+ * too), and its click opens nothing; a click from the keyboard is always a tap.
+ */
+function useToque(aoTocar: () => void) {
+  const inicio = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onPointerDown: (e: PointerEvent) => {
+      inicio.current = { x: e.clientX, y: e.clientY };
+    },
+    onClick: (e: MouseEvent) => {
+      const i = inicio.current;
+      inicio.current = null;
+      const moveu =
+        e.detail > 0 &&
+        i !== null &&
+        Math.max(Math.abs(e.clientX - i.x), Math.abs(e.clientY - i.y)) > FOLGA_DO_ARRASTO;
+      if (!moveu) aoTocar();
+    },
+  };
+}
+
 function LinhaDaPagina({ usuario, indice }: { usuario: UsuarioController; indice: number }) {
   const recarregar = useRecarregarLista();
+  const toque = useToque(() => void abrirUsuario(usuario, abrirFormulario));
   const linha = <UsuarioLinha registro={usuario} indice={indice} />;
   return (
     <LinhaDeslizante
@@ -34,11 +59,7 @@ function LinhaDaPagina({ usuario, indice }: { usuario: UsuarioController; indice
       aoConfirmar={() => excluirUsuario(usuario, indice, recarregar)}
     >
       {usuarioAbreAoTocar(usrLogado.perfil, usuario, indice) ? (
-        <ButtonBase
-          component="div"
-          onClick={() => void abrirUsuario(usuario, abrirFormulario)}
-          sx={{ display: 'block', width: '100%', textAlign: 'left' }}
-        >
+        <ButtonBase component="div" {...toque} sx={{ display: 'block', width: '100%', textAlign: 'left' }}>
           {linha}
         </ButtonBase>
       ) : (
