@@ -45,6 +45,8 @@ test('Supervisor adds benches: the validation alert, a long name whole, the desc
   expect(await bancos.locator('[data-rodape]').innerText()).toBe('3');
   // A supervisor adds, and neither opens nor swipes existing records.
   expect(await bancos.getByRole('button', { name: /^(Editar|Ver)$/ }).count()).toBe(0);
+  // A swipe asks nothing: a question left open would take the next click.
+  await deslizarLinha(pagina, 'Banco 02');
 
   await bancos.getByRole('button', { name: 'Adicionar' }).click();
   const form = formulario('bancoForm');
@@ -136,14 +138,16 @@ test('Administrador edits a block and a drill rig and cancels: the rows show the
   await pagina.goBack();
   await blocos.waitFor({ state: 'detached' });
   const rigs = await abrirCadastro(pagina, 'Perfuratrizes', 'perfuratrizPage');
-  await expect.poll(() => linhasDaLista(rigs)).toEqual(['Nome', 'PF-01', 'PF-02', 'PF-03']);
+  // (The other tests of this file may have added rigs.)
+  await expect.poll(() => linhasDaLista(rigs)).toEqual(expect.arrayContaining(['PF-01', 'PF-02', 'PF-03']));
+  const antes = await linhasDaLista(rigs);
   await rigs.locator('[data-linha]', { hasText: 'PF-02' }).getByRole('button', { name: 'Editar' }).click();
   const formRig = formulario('perfuratrizForm');
   await formRig.getByLabel('Nome').fill('PF-22');
   await formRig.getByRole('button', { name: 'Cancelar' }).click();
   await responder(pagina, 'Atenção!\nCancelar?\nSim\nNão', 'Sim');
   await formRig.waitFor({ state: 'detached' });
-  await expect.poll(() => linhasDaLista(rigs)).toEqual(['Nome', 'PF-01', 'PF-22', 'PF-03']);
+  await expect.poll(() => linhasDaLista(rigs)).toEqual(antes.map((n) => (n === 'PF-02' ? 'PF-22' : n)));
 });
 
 test('Administrador swipes blocks: "Não" puts one back, "Sim" removes it; one an event names is inactivated and uploaded', async () => {
@@ -216,6 +220,8 @@ test.each(['Operador', 'Afiador'])('%s sees only the lists', async (perfil) => {
     const aberta = await abrirCadastro(pagina, entrada, nomeDaRota);
     await expect.poll(async () => (await linhasDaLista(aberta))[1]).toBe(primeiro);
     expect(await aberta.getByRole('button', { name: /^(Adicionar|Editar|Ver)$/ }).count()).toBe(0);
+    // Neither a swipe nor a tap does anything (a question left open would take the tap).
+    await deslizarLinha(pagina, aberta.getByText(primeiro, { exact: true }));
     await aberta.getByText(primeiro, { exact: true }).click();
     expect(await pagina.locator('[data-rota$="Form"]').count()).toBe(0);
     await pagina.goBack();
