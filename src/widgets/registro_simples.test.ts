@@ -99,6 +99,15 @@ describe.each(Object.keys(REGISTROS_SIMPLES) as RegistroDaTabela[])('%s', (tabel
     expect(await linhasLocais(tabela)).toEqual([]);
   });
 
+  test('a delete after the list was reloaded under the question takes the deleted record out all the same', async () => {
+    await listar(linha('a', 'A'), linha('b', 'B'), linha('c', 'C'));
+    const b = dif.lista.lista[2];
+    await dif.carregar();
+    await excluirRegistro(dif, b, 2, () => {});
+    expect(nomes()).toEqual(['Nome', 'A', 'C']);
+    expect((await linhasLocais(tabela)).map((l) => l.id)).toEqual(['a', 'c']);
+  });
+
   test('a record listed from the server only, or a failed delete, is told and reloads; nothing changes', async () => {
     online();
     amb.srv.inserir(tabela, [linha('s', 'Só no servidor'), linha('t', 'Também')]);

@@ -184,7 +184,7 @@ export async function excluirRegistro<R extends RegistroSimples>(
 }
 
 /** The delete's end on the list: the last record empties it and reloads, else its row goes. */
-export function tirarDaLista<R>(
+export function tirarDaLista<R extends { id: string }>(
   lista: { readonly lista: readonly R[]; clear(): void; remove(indice: number): unknown },
   registro: R,
   indice: number,
@@ -195,8 +195,8 @@ export function tirarDaLista<R>(
     recarregar();
     return;
   }
-  // The row's index, unless the list changed under it: then the record's own place.
-  const i = lista.lista[indice] === registro ? indice : lista.lista.indexOf(registro);
+  // The row's index, unless the list changed (or was reloaded) under it: then the record's place.
+  const i = lista.lista[indice] === registro ? indice : lista.lista.findIndex((r) => r.id === registro.id);
   if (i > 0) lista.remove(i);
 }
 
