@@ -109,6 +109,7 @@ test('Supervisor adds a user: both messages, the third shift at once, the passwo
 
 test('a referenced user opens with name and number locked; its shift can still be changed and saved', async () => {
   const usuarios = await abrirUsuarios('Supervisor');
+  const senhaAntes = srv.linhas('usuario').find((u) => u.nome === 'Administrador')?.senha;
   // The seeded registers name the administrator.
   await linhaDe(usuarios, 'Administrador').click();
   const form = rota(pagina, 'usuarioForm');
@@ -122,7 +123,12 @@ test('a referenced user opens with name and number locked; its shift can still b
   await form.getByRole('button', { name: 'Salvar' }).click();
   await responder(pagina, 'ATENÇÃO!\nConfirmar salvar?\nSim\nNão', 'Sim');
   await form.waitFor({ state: 'detached' });
-  expect(srv.linhas('usuario').find((u) => u.nome === 'Administrador')?.turno).toBe(2);
+  expect(srv.linhas('usuario').find((u) => u.nome === 'Administrador')).toMatchObject({
+    turno: 2,
+    // The form has no password field: the stored password is kept.
+    senha: senhaAntes,
+  });
+  expect(senhaAntes).toMatch(/^[0-9a-f]{32}$/);
   // The row shows the change at once: the form edited the listed user itself.
   expect(await linhaDe(usuarios, 'Administrador').innerText()).toContain('2º Turno');
 
