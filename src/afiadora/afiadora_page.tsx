@@ -9,7 +9,6 @@ import SaveIcon from '@mui/icons-material/Save';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import { appController, lstAfiadoraItemCtl, tabelaTurno, usrLogado } from '../global';
-import { lerOuCriarItensVerificacao } from '../query/querys_afiadora';
 import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
 import { desenharIcone, texto, useOrientacao } from '../widgets/widgets_base';
@@ -153,12 +152,13 @@ export function AfiadoraPage() {
   const [estado] = useState(() => new EstadoDaAfiadora());
   const rota = useRota();
   const fechar = () => (rota ? fecharRota(rota.id) : fecharTopo());
+  const orientacao = useOrientacao();
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: 'background.default' }}>
       <PaginaLista
         titulo="Pré-Operacional para Afiadora de BITs"
         icone={ChecklistIcon}
-        carregar={lerOuCriarItensVerificacao}
+        carregar={() => estado.carregar(orientacao)}
         lista={lstAfiadoraItemCtl.lista}
         textoErro="Erro ao carregar itens de check-list da afiadora"
         textoVazio="Check-List não localizado para a data e turno informados"
