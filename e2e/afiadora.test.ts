@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { TABELAS, type Tabela } from '../server/esquema';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
-import { abrirDoMenu, entrarNoApp, telaInicialDoApp } from './sessao_do_app';
+import { abrirDoMenu, entrarNoApp, telaInicialDoApp, trocarConexao } from './sessao_do_app';
 import './pagina_teste/api_afiadora';
 
 const SENHA = 'afiadora-1';
@@ -252,21 +252,8 @@ test('the connection goes while the sharpener answers: the answers stay on scree
   await responder(ITENS[5], 'OK');
   await responder(ITENS[1], 'NOK');
   await expect.poll(contadores).toEqual(['OK  1', 'NOK  1', 'NA  4']);
-  const barra = () =>
-    checklist()
-      .getByRole('banner')
-      .evaluate((e) => getComputedStyle(e).backgroundColor);
-  const online = await barra();
   // The next sync cycle finds no connection and the app takes its offline colours.
-  await sessao.contexto.setOffline(true);
-  await pagina.clock.runFor(31_000);
-  await expect
-    .poll(async () => {
-      await pagina.clock.runFor(500);
-      return barra();
-    })
-    .not.toBe(online);
-  await pagina.clock.runFor(1000);
+  await trocarConexao(pagina, sessao.contexto, checklist(), true);
   expect(await marcadas()).toEqual(['NA', 'NOK', 'NA', 'NA', 'NA', 'OK']);
   expect(await contadores()).toEqual(['OK  1', 'NOK  1', 'NA  4']);
 

@@ -11,7 +11,7 @@ import { Orientation } from '../controllers/store';
 import { appController, lstAfiadoraItemCtl, tabelaTurno, usrLogado } from '../global';
 import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
-import { desenharIcone, texto, useOrientacao } from '../widgets/widgets_base';
+import { desenharIcone, orientacaoDaTela, texto, useOrientacao } from '../widgets/widgets_base';
 import { AfiadoraLinha } from './afiadora_linha';
 import { EstadoDaAfiadora, mostrarSalvarECancelar, quantidadeDeItens } from './regras_afiadora';
 
@@ -152,13 +152,12 @@ export function AfiadoraPage() {
   const [estado] = useState(() => new EstadoDaAfiadora());
   const rota = useRota();
   const fechar = () => (rota ? fecharRota(rota.id) : fecharTopo());
-  const orientacao = useOrientacao();
   return (
     <Box sx={{ position: 'relative', height: '100%', bgcolor: 'background.default' }}>
       <PaginaLista
         titulo="Pré-Operacional para Afiadora de BITs"
         icone={ChecklistIcon}
-        carregar={() => estado.carregar(orientacao)}
+        carregar={() => estado.carregar(orientacaoDaTela(window.innerWidth, window.innerHeight))}
         lista={lstAfiadoraItemCtl.lista}
         textoErro="Erro ao carregar itens de check-list da afiadora"
         textoVazio="Check-List não localizado para a data e turno informados"
