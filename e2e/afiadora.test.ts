@@ -199,6 +199,14 @@ test('another date or shift: inert buttons, no Save or Cancel, its own "NA" answ
   await abrirCheckList();
   expect(await campo('Checado por').inputValue()).toBe('Afiador (4)');
 
+  // A cancelled picker keeps the date and still reads the checklist again: the answer not saved goes.
+  await responder(ITENS[0], 'NOK');
+  await checklist().getByRole('button', { name: 'Data', exact: true }).click();
+  await dialogo().getByRole('button', { name: 'Cancelar' }).click();
+  await expect.poll(marcadas).toEqual(['NA', 'NA', 'OK', 'NA', 'NA', 'NA']);
+  expect(await campo('Data').inputValue()).toBe('10/05/2024');
+  expect(await campo('Checado por').inputValue()).toBe('Afiador (4)');
+
   await escolherDia('9');
   await expect.poll(() => campo('Data').inputValue()).toBe('09/05/2024');
   await linha(ITENS[0]).getByRole('button', { pressed: true }).waitFor();
