@@ -2,8 +2,8 @@ import { beforeEach, describe, expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { TABELAS, type Tabela } from '../server/esquema';
 import type { ServidorEmExecucao } from '../server/servidor';
-import { usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
-import { abrirDoMenu, entrarNoApp, telaInicialDoApp } from './sessao_do_app';
+import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
+import { abrirDoMenu, entrarNoApp, telaInicialDoApp, trocarConexao } from './sessao_do_app';
 import './pagina_teste/api_afiadora';
 
 const SENHA = 'afiadora-1';
@@ -24,8 +24,12 @@ const SALVOS = 'Itens de verificação da afiadora salvos com sucesso!';
 let srv: ServidorEmExecucao;
 usarServidorDoApp(SENHA, (s) => (srv = s));
 
+let sessao: Sessao;
 let pagina: Page;
-usarNavegadorPorTeste((s) => (pagina = s.pagina));
+usarNavegadorPorTeste((s) => {
+  sessao = s;
+  pagina = s.pagina;
+});
 
 // Every test starts from the server's first rows: answers saved by one test stay out of the next.
 let primeirasLinhas: [Tabela, ReturnType<ServidorEmExecucao['linhas']>][] | undefined;
@@ -195,6 +199,14 @@ test('another date or shift: inert buttons, no Save or Cancel, its own "NA" answ
   await abrirCheckList();
   expect(await campo('Checado por').inputValue()).toBe('Afiador (4)');
 
+  // A cancelled picker keeps the date and still reads the checklist again: the answer not saved goes.
+  await responder(ITENS[0], 'NOK');
+  await checklist().getByRole('button', { name: 'Data', exact: true }).click();
+  await dialogo().getByRole('button', { name: 'Cancelar' }).click();
+  await expect.poll(marcadas).toEqual(['NA', 'NA', 'OK', 'NA', 'NA', 'NA']);
+  expect(await campo('Data').inputValue()).toBe('10/05/2024');
+  expect(await campo('Checado por').inputValue()).toBe('Afiador (4)');
+
   await escolherDia('9');
   await expect.poll(() => campo('Data').inputValue()).toBe('09/05/2024');
   await linha(ITENS[0]).getByRole('button', { pressed: true }).waitFor();
@@ -240,6 +252,24 @@ test('another date or shift: inert buttons, no Save or Cancel, its own "NA" answ
   expect(await campo('Horário do turno').inputValue()).toBe('15:00 às 22:59');
   expect(await botao('Salvar').count()).toBe(0);
   expect(await checklist().getByRole('radio').count()).toBe(0);
+});
+
+test('the connection goes while the sharpener answers: the answers stay on screen and are saved', async () => {
+  await entrarNoApp(pagina, srv, { nome: 'Afiador', senha: SENHA, inicio: INICIO });
+  await abrirCheckList();
+  await responder(ITENS[5], 'OK');
+  await responder(ITENS[1], 'NOK');
+  await expect.poll(contadores).toEqual(['OK  1', 'NOK  1', 'NA  4']);
+  // The next sync cycle finds no connection and the app takes its offline colours.
+  await trocarConexao(pagina, sessao.contexto, checklist(), true);
+  expect(await marcadas()).toEqual(['NA', 'NOK', 'NA', 'NA', 'NA', 'OK']);
+  expect(await contadores()).toEqual(['OK  1', 'NOK  1', 'NA  4']);
+
+  await botao('Salvar').click();
+  await dialogo().getByRole('button', { name: 'Sim' }).click();
+  await checklist().waitFor({ state: 'detached' });
+  await abrirCheckList();
+  expect(await marcadas()).toEqual(['NA', 'NOK', 'NA', 'NA', 'NA', 'OK']);
 });
 
 test("a supervisor's taps change nothing, and there is no Save or Cancel", async () => {

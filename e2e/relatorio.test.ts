@@ -1,8 +1,8 @@
-import { beforeAll, expect, test } from 'vitest';
+import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
-import { abrirDoMenu, entrarNoApp } from './sessao_do_app';
+import { abrirDoMenu, entrarNoApp, trocarConexao } from './sessao_do_app';
 
 const SENHA = 'relatorio1';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -43,6 +43,8 @@ beforeAll(() => {
     },
   ]);
 });
+
+afterEach(() => srv.falhas.limpar());
 
 const relatorio = () => pagina.locator('[data-rota="relatorioBitPage"]');
 const dialogo = () => pagina.getByRole('dialog').last();
@@ -178,6 +180,24 @@ test('offline: the header row alone, and nothing asked of the server', async () 
   expect(await campo('Data Inicial').inputValue()).toBe('10/05/2024');
   expect(await relatorio().getByRole('alert').count()).toBe(0);
   expect(pedidos).toEqual([]);
+});
+
+test('the connection comes back while the server is slow: the report is asked once and times out once', async () => {
+  await entrarNoApp(pagina, srv, { nome: 'Operador', senha: SENHA, inicio: INICIO });
+  await abrirDoMenu(pagina, 'Relatórios', 'BITs');
+  await expect.poll(linhas).toContainEqual(['BITs cadastrados', '3', '4', '7']);
+  await trocarConexao(pagina, sessao.contexto, relatorio(), true);
+  await expect.poll(linhas).toEqual([['Item', 'DX', 'Leopard', 'Total']]);
+
+  srv.falhas.definir({ modo: 'semResposta', caminho: '/relatorio/getRelatorioBit.php' });
+  const pedidos = pedidosDoRelatorio();
+  await trocarConexao(pagina, sessao.contexto, relatorio(), false);
+  await expect.poll(() => pedidos.length).toBe(1);
+  await pagina.clock.runFor(341_000);
+  const esgotado = pagina.getByRole('dialog').filter({ hasText: 'TEMPO ESGOTADO!' });
+  await esgotado.waitFor();
+  expect(await esgotado.count()).toBe(1);
+  expect(pedidos).toHaveLength(1);
 });
 
 test('an unreadable reply: the alert, then the header row alone', async () => {

@@ -1,5 +1,6 @@
 // The real app up to its home screen, for the browser tests of the pages it opens.
-import type { Locator, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { ServidorEmExecucao } from '../server/servidor';
 
 /** The home screen now on top. */
@@ -37,4 +38,28 @@ export async function abrirDoMenu(pagina: Page, grupo: string, entrada: string):
   const botaoDoGrupo = menu.getByRole('button', { name: grupo, exact: true });
   if ((await botaoDoGrupo.getAttribute('aria-expanded')) === 'false') await botaoDoGrupo.click();
   await botaoDoGrupo.locator('+ *').getByRole('button', { name: entrada, exact: true }).click();
+}
+
+/**
+ * Takes the browser off line (or back on line) and runs the page's clock until the next sync
+ * cycle has found it out and the app bar of `tela` has taken its new colours.
+ */
+export async function trocarConexao(
+  pagina: Page,
+  contexto: BrowserContext,
+  tela: Locator,
+  offline: boolean,
+): Promise<void> {
+  const barra = () => tela.getByRole('banner').evaluate((e) => getComputedStyle(e).backgroundColor);
+  const antes = await barra();
+  await contexto.setOffline(offline);
+  await pagina.clock.runFor(31_000);
+  await expect
+    .poll(async () => {
+      await pagina.clock.runFor(500);
+      return barra();
+    })
+    .not.toBe(antes);
+  // To the end of the change of colours.
+  await pagina.clock.runFor(1000);
 }

@@ -9,10 +9,9 @@ import SaveIcon from '@mui/icons-material/Save';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import { appController, lstAfiadoraItemCtl, tabelaTurno, usrLogado } from '../global';
-import { lerOuCriarItensVerificacao } from '../query/querys_afiadora';
 import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
-import { desenharIcone, texto, useOrientacao } from '../widgets/widgets_base';
+import { desenharIcone, orientacaoDaTela, texto, useOrientacao } from '../widgets/widgets_base';
 import { AfiadoraLinha } from './afiadora_linha';
 import { EstadoDaAfiadora, mostrarSalvarECancelar, quantidadeDeItens } from './regras_afiadora';
 
@@ -158,7 +157,7 @@ export function AfiadoraPage() {
       <PaginaLista
         titulo="Pré-Operacional para Afiadora de BITs"
         icone={ChecklistIcon}
-        carregar={lerOuCriarItensVerificacao}
+        carregar={() => estado.carregar(orientacaoDaTela(window.innerWidth, window.innerHeight))}
         lista={lstAfiadoraItemCtl.lista}
         textoErro="Erro ao carregar itens de check-list da afiadora"
         textoVazio="Check-List não localizado para a data e turno informados"

@@ -17,6 +17,7 @@ import {
   VERMELHO,
 } from './regras_afiadora';
 import { CINZA } from '../controllers/afiadora_item_controller';
+import { Orientation } from '../controllers/store';
 
 // 2024-05-10 09:00: the second shift.
 ambienteDeConsultas();
@@ -157,6 +158,37 @@ describe('date and shift picks', () => {
     estado.escolherTurno('2º Turno');
     expect(appController.dataETurnoVigente).toBe(true);
   });
+});
+
+test('a redraw keeps the answers on screen unless it follows a pick or a turn, or the last load failed', async () => {
+  let leituras = 0;
+  let falhar = false;
+  const ler = async () => {
+    leituras++;
+    if (falhar) throw new Error('linha ilegível');
+    await lerOuCriarItensVerificacao();
+  };
+  const { landscape, portrait } = Orientation;
+  await estado.carregar(landscape, ler);
+  responder(3, 'OK');
+  // A new theme when the connection goes: nothing read, the answer kept.
+  await estado.carregar(landscape, ler);
+  expect([leituras, elemento(3).status, contadores()]).toEqual([1, 'OK', [1, 0, 9]]);
+  // A turn of the screen reads the stored answers again.
+  await estado.carregar(portrait, ler);
+  expect([leituras, elemento(3).status]).toEqual([2, 'NA']);
+  // So does a pick, even of the same shift.
+  responder(3, 'OK');
+  estado.escolherTurno('2º Turno');
+  await estado.carregar(portrait, ler);
+  expect([leituras, elemento(3).status]).toEqual([3, 'NA']);
+  // After a failed load every redraw tries again.
+  estado.escolherTurno('2º Turno');
+  falhar = true;
+  await expect(estado.carregar(portrait, ler)).rejects.toThrow('linha ilegível');
+  falhar = false;
+  await estado.carregar(portrait, ler);
+  expect(leituras).toBe(5);
 });
 
 describe('save and cancel', () => {

@@ -3,10 +3,14 @@
 import { action, makeObservable, observable } from 'mobx';
 import CloseIcon from '@mui/icons-material/Close';
 import { CINZA, type AfiadoraItemController } from '../controllers/afiadora_item_controller';
-import { Cor } from '../controllers/store';
+import { Cor, type Orientation } from '../controllers/store';
 import { acertaTurnoVigente, appController, lstAfiadoraItemCtl, usrLogado } from '../global';
 import { logErro } from '../plataforma/log';
-import { afiadoraItensVerificacaoUpdate, isDataETurnoVigente } from '../query/querys_afiadora';
+import {
+  afiadoraItensVerificacaoUpdate,
+  isDataETurnoVigente,
+  lerOuCriarItensVerificacao,
+} from '../query/querys_afiadora';
 import { PERFIL_SUPERVISOR } from '../regras_tela_inicial';
 import { exibirAlerta, exibirDialogo, selectData, showSnackBar } from '../util/util';
 import { contagemDoRodape } from '../widgets/lista_carga';
@@ -56,6 +60,11 @@ export function acertarCorBotao(elemento: AfiadoraItemController): void {
  */
 export class EstadoDaAfiadora {
   salvando = false;
+  /** Date and shift picks so far: each one asks for the checklist of the new choice. */
+  private escolhas = 0;
+  /** What the last completed load was read for; null before it and while one runs. */
+  private lida: { escolhas: number; orientacao: Orientation } | null = null;
+  private pedido: object | null = null;
 
   constructor() {
     makeObservable(this, { salvando: observable, definirSalvando: action });
@@ -86,6 +95,24 @@ export class EstadoDaAfiadora {
     })();
   }
 
+  /**
+   * The page's load, on every draw of the list. The first draw, every pick and every turn of the
+   * screen read the stored answers again; any other redraw (the theme's colours changing when
+   * the connection goes or comes back) keeps the answers on screen, which are not saved yet.
+   */
+  async carregar(
+    orientacao: Orientation,
+    ler: () => Promise<void> = lerOuCriarItensVerificacao,
+  ): Promise<void> {
+    if (this.lida && this.lida.escolhas === this.escolhas && this.lida.orientacao === orientacao) return;
+    const pedido = { escolhas: this.escolhas, orientacao };
+    this.pedido = pedido;
+    this.lida = null;
+    await ler();
+    // A load that a later one overtook says nothing of what is on screen.
+    if (this.pedido === pedido) this.lida = pedido;
+  }
+
   /** The calendar button: the picked date (or the same one), then the checklist of it. */
   async escolherData(selecionar: (data: string) => Promise<string> = selectData): Promise<void> {
     const data = await selecionar(appController.dataAfiadora);
@@ -100,6 +127,7 @@ export class EstadoDaAfiadora {
   }
 
   private depoisDaEscolha(): void {
+    this.escolhas++;
     appController.setDataETurnoVigente(isDataETurnoVigente());
     lstAfiadoraItemCtl.setNomeENumeroUsuarioChecador('');
   }

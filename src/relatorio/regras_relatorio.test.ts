@@ -4,6 +4,7 @@ import { appController } from '../global';
 import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { responderDialogos } from '../testes/dialogos';
 import {
+  cargaDoRelatorio,
   colunasDaLinha,
   DatasDoRelatorio,
   larguraDoPainel,
@@ -113,4 +114,25 @@ test('a row shows its label as sent, its counts and their total as plain integer
   const cabecalho = new RelatorioBitController();
   cabecalho.setId('cabecalho');
   expect(colunasDaLinha(cabecalho)).toEqual(['Item', 'DX', 'Leopard', 'Total']);
+});
+
+test('a draw while the report of the same period is coming joins that load; another period or a later draw asks again', async () => {
+  const pedidos: string[] = [];
+  const respostas: (() => void)[] = [];
+  const carregar = cargaDoRelatorio(() => {
+    pedidos.push(appController.relatorioDhInicial);
+    return new Promise<void>((r) => respostas.push(r));
+  });
+  const primeira = carregar();
+  expect(carregar()).toBe(primeira);
+  expect(carregar()).toBe(primeira);
+  expect(pedidos).toEqual(['2024-05-10 00:00:00']);
+  appController.relatorioDhInicial = '2024-05-01 00:00:00';
+  const outra = carregar();
+  expect(outra).not.toBe(primeira);
+  expect(pedidos).toHaveLength(2);
+  respostas.forEach((r) => r());
+  await Promise.all([primeira, outra]);
+  void carregar();
+  expect(pedidos).toEqual(['2024-05-10 00:00:00', '2024-05-01 00:00:00', '2024-05-01 00:00:00']);
 });

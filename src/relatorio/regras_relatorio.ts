@@ -4,6 +4,7 @@ import { action, makeObservable, observable } from 'mobx';
 import EditIcon from '@mui/icons-material/Edit';
 import type { RelatorioBitController } from '../controllers/relatorio_bit_controller';
 import { appController, dataHoraAtual, DhFormato, getDataInternacional } from '../global';
+import { relatorioBit } from '../query/querys_relatorio';
 import { exibirAlerta, selectData } from '../util/util';
 import { ID_CABECALHO } from '../widgets/widgets_base';
 
@@ -58,6 +59,25 @@ export function colunasDaLinha(registro: RelatorioBitController): [string, strin
     String(registro.qtdLeopard),
     String(registro.qtdDx + registro.qtdLeopard),
   ];
+}
+
+/**
+ * The page's load, on every draw of the list. A draw while the report of the same period is
+ * still coming joins that load: the app's colours change frame by frame when the connection
+ * comes back, and each frame draws the page again, so a slow server would be asked once per
+ * frame and show one time-out alert per request.
+ */
+export function cargaDoRelatorio(ler: () => Promise<void> = relatorioBit): () => Promise<void> {
+  let emCurso: { periodo: string; promessa: Promise<void> } | null = null;
+  return () => {
+    const periodo = `${appController.relatorioDhInicial}|${appController.relatorioDhFinal}`;
+    if (emCurso?.periodo === periodo) return emCurso.promessa;
+    const promessa = ler().finally(() => {
+      if (emCurso?.promessa === promessa) emCurso = null;
+    });
+    emCurso = { periodo, promessa };
+    return promessa;
+  };
 }
 
 /** The page's two date fields, "dd/MM/yyyy" or empty; both start as today. */

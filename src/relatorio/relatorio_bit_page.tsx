@@ -6,10 +6,9 @@ import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
 import ListIcon from '@mui/icons-material/List';
 import { observer } from 'mobx-react-lite';
 import { appController, lstRelatorioBitCtl } from '../global';
-import { relatorioBit } from '../query/querys_relatorio';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
 import { RelatorioBitLinha } from './relatorio_bit_linha';
-import { DatasDoRelatorio, larguraDoPainel, type Limite } from './regras_relatorio';
+import { cargaDoRelatorio, DatasDoRelatorio, larguraDoPainel, type Limite } from './regras_relatorio';
 
 const BRANCO = '#FFFFFF';
 
@@ -70,12 +69,13 @@ const PainelDeBusca = observer(function PainelDeBusca({ datas }: { datas: DatasD
 
 export function RelatorioBitPage() {
   const [datas] = useState(() => new DatasDoRelatorio());
+  const [carregar] = useState(() => cargaDoRelatorio());
   return (
     <Box sx={{ height: '100%', bgcolor: 'background.default' }}>
       <PaginaLista
         titulo="Relatório de BITs"
         icone={ListIcon}
-        carregar={relatorioBit}
+        carregar={carregar}
         lista={lstRelatorioBitCtl.lista}
         textoErro="Erro ao carregar relatório :("
         textoVazio=""
