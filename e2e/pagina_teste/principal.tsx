@@ -36,6 +36,7 @@ import {
 import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
 import type { ApiDeTeste } from './api';
+import './camera';
 
 function Fechar() {
   const rota = useRota();

@@ -61,7 +61,9 @@ export function ferramentaDaLinha(linha: Linha): FerramentaController {
   f.setDhStatus(lerTexto(linha, 'dhStatus'));
   f.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
   f.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  f.setImagem(lerTexto(linha, 'imagem'));
+  // A list that leaves photos out gives a BIT without its photo.
+  if ('imagem' in linha) f.setImagem(lerTexto(linha, 'imagem'));
+  else f.imagemCarregada = false;
   return f;
 }
 
