@@ -9,7 +9,7 @@ import { abrirNavegador, type Sessao } from '../e2e/navegador';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { construirPaginaDeBench } from './construir_pagina';
 
-const SENHA = 'bench-quadro';
+const SENHA = 'quadro-b';
 const BYTES_DA_FOTO = 40_000;
 const SCROLL_MS = 5000;
 
@@ -86,7 +86,7 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
     });
     await p.getByRole('button', { name: 'Operação', exact: true }).click();
     // The first frame in which a BIT row (beside the header) is on screen.
-    const aberturaMs = await (
+    const aberturaMs = (await (
       await p.waitForFunction(
         () => {
           const linhas = document.querySelectorAll('[data-rota="operacaoPage"] [data-linha]');
@@ -97,7 +97,7 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
         undefined,
         { polling: 'raf', timeout: 120_000 },
       )
-    ).jsonValue();
+    ).jsonValue()) as number;
     await quadro(p).locator('[data-rodape]').getByText(String(n)).waitFor();
     const heapDepois = await heapUsado(sessao);
     const quadros = comScroll ? await p.evaluate(rolar, SCROLL_MS) : undefined;
