@@ -499,13 +499,27 @@ describe('Administrador', () => {
 });
 
 describe('Supervisor', () => {
-  test('sees every event read-only and no add button', async () => {
-    semear('240401', 'DX', 'Perfuração', (id) => [perfuracaoFechada(id, 40)]);
+  test('sees every event read-only and no add button; offline, a sharpening shows its stored photo', async () => {
     await abrir(comGps);
+    const jpeg = (await gerarJpeg(pagina, 640, 480)).toString('base64');
+    semear('240401', 'Leopard', 'Afiação', (id) => [
+      perfuracaoFechada(id, 40),
+      {
+        ...perfuracaoFechada(id, 0),
+        status: 'Afiação',
+        dhCadastro: '2024-05-09 10:00:00',
+        dhStatus: '2024-05-09 10:00:00',
+        diametro: 136,
+        imagem: jpeg,
+      },
+    ]);
     await entrarComo('Supervisor');
+    // Offline the history is read from the device, without the photos.
+    await sessao!.contexto.setOffline(true);
     await abrirHistorico('240401', 'Supervisor');
-    await expect.poll(() => linhasDoHistorico().count()).toBe(2);
+    await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
+
     await linhasDoHistorico().nth(1).click();
     await formulario().waitFor();
     expect(await formulario().getByRole('button', { name: 'Salvar' }).count()).toBe(0);
@@ -514,6 +528,14 @@ describe('Supervisor', () => {
     expect(await formulario().getByRole('combobox', { name: 'Bloco' }).getAttribute('aria-disabled')).toBe(
       'true',
     );
+    await pagina.goBack();
+    await voltouAoHistorico();
+
+    await linhasDoHistorico().nth(2).click();
+    await formulario().waitFor();
+    expect(await formulario().getByRole('button', { name: 'Câmera' }).count()).toBe(0);
+    expect(await formulario().getByLabel('Diâmetro (mm)').inputValue()).toBe('136');
+    await expect.poll(() => fotoDoEvento().getAttribute('src')).toBe(`data:image/jpeg;base64,${jpeg}`);
     await pagina.goBack();
     await voltouAoHistorico();
   });
