@@ -4,14 +4,15 @@
 // over the 5,000.
 // Run: node_modules/.bin/tsx bench/quadro_operacoes.ts
 import { rmSync } from 'node:fs';
-import type { Page } from 'playwright-core';
-import { abrirNavegador, type Sessao } from '../e2e/navegador';
+import type { CDPSession, Page } from 'playwright-core';
+import { abrirNavegador } from '../e2e/navegador';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { construirPaginaDeBench } from './construir_pagina';
 
 const SENHA = 'quadro-b';
 const BYTES_DA_FOTO = 40_000;
 const SCROLL_MS = 5000;
+const PX_DEDO = 3000;
 
 interface Medida {
   n: number;
@@ -19,7 +20,7 @@ interface Medida {
   aberturaMs: number;
   heapAntes: number;
   heapDepois: number;
-  quadros?: number[];
+  quadros?: { parado: number[]; dedo: number[]; lista: number[] };
 }
 
 const quadro = (p: Page) => p.locator('[data-rota="operacaoPage"]');
@@ -36,16 +37,14 @@ async function entrar(srv: ServidorEmExecucao, p: Page): Promise<void> {
   await p.getByRole('button', { name: 'Operação', exact: true }).waitFor({ timeout: 60_000 });
 }
 
-async function heapUsado(sessao: Sessao): Promise<number> {
-  const cdp = await sessao.contexto.newCDPSession(sessao.pagina);
+async function heapUsado(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
   return usedSize;
 }
 
-/** Frame-to-frame times while the list scrolls from top to bottom in `ms`. */
-function rolar(ms: number): Promise<number[]> {
+/** Frame-to-frame times while the list scrolls `pxPorSegundo` (0: stands still) for `ms`. */
+function rolar([ms, pxPorSegundo]: [number, number]): Promise<number[]> {
   return new Promise((pronto) => {
     const lista = document.querySelector<HTMLElement>('[data-rota="operacaoPage"] [data-lista]');
     if (!lista) throw new Error('lista do quadro não encontrada');
@@ -58,7 +57,7 @@ function rolar(ms: number): Promise<number[]> {
       else quadros.push(t - anterior);
       anterior = t;
       const f = Math.min(1, (t - inicio) / ms);
-      lista.scrollTop = f * total;
+      lista.scrollTop = Math.min(total, ((t - inicio) * pxPorSegundo) / 1000);
       if (f < 1) requestAnimationFrame(passo);
       else pronto(quadros);
     };
@@ -69,14 +68,25 @@ function rolar(ms: number): Promise<number[]> {
 async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Promise<Medida> {
   const sessao = await abrirNavegador();
   const p = sessao.pagina;
+  if (process.env.CONSOLE)
+    p.on('console', (m) => console.log('>>', Date.now() % 100000, m.text().slice(0, 120)));
   try {
     await p.goto(`${srv.url}/bench/quadro_operacoes/index.html`);
     await p.waitForFunction(() => typeof window.encherFerramentas === 'function');
     const encherMs = await p.evaluate(([q, b]) => window.encherFerramentas(q, b), [n, BYTES_DA_FOTO]);
     await entrar(srv, p);
+    // Opened before going offline: a DevTools session opened later turned the network back on.
+    const cdp = await sessao.contexto.newCDPSession(p);
     await sessao.contexto.setOffline(true);
-
-    const heapAntes = await heapUsado(sessao);
+    // The app has seen it is offline (its next connection test turns the frame purple), so the
+    // tap measures the board and not the change of theme that a first offline test brings.
+    await p.waitForFunction(
+      () => getComputedStyle(document.querySelector('header')!).backgroundColor === 'rgb(103, 58, 183)',
+      undefined,
+      { timeout: 60_000 },
+    );
+    const heapAntes = await heapUsado(cdp);
+    if (!(await p.evaluate(() => navigator.onLine === false))) throw new Error('a rede voltou');
     await p.evaluate(() => {
       document.addEventListener(
         'click',
@@ -84,6 +94,8 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
         { capture: true, once: true },
       );
     });
+    if (process.env.CONSOLE)
+      console.log('>>', Date.now() % 100000, '[toque]', await p.evaluate(() => navigator.onLine));
     await p.getByRole('button', { name: 'Operação', exact: true }).click();
     // The first frame in which a BIT row (beside the header) is on screen.
     const aberturaMs = (await (
@@ -95,13 +107,24 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
             : null;
         },
         undefined,
-        { polling: 'raf', timeout: 120_000 },
+        { polling: 'raf', timeout: Number(process.env.ESPERA ?? 120_000) },
       )
     ).jsonValue()) as number;
     await quadro(p).locator('[data-rodape]').getByText(String(n)).waitFor();
-    const heapDepois = await heapUsado(sessao);
-    const quadros = comScroll ? await p.evaluate(rolar, SCROLL_MS) : undefined;
+    const heapDepois = await heapUsado(cdp);
+    // tsx names inner functions through a helper the page does not have
+    await p.evaluate('window.__name = (f) => f');
+    const quadros = comScroll
+      ? {
+          parado: await p.evaluate(rolar, [1000, 0] as [number, number]),
+          dedo: await p.evaluate(rolar, [SCROLL_MS, PX_DEDO] as [number, number]),
+          lista: await p.evaluate(rolar, [SCROLL_MS, (5000 * 40) / (SCROLL_MS / 1000)] as [number, number]),
+        }
+      : undefined;
     return { n, encherMs, aberturaMs, heapAntes, heapDepois, quadros };
+  } catch (e) {
+    if (process.env.FOTO) await p.screenshot({ path: process.env.FOTO });
+    throw e;
   } finally {
     await sessao.fechar();
   }
@@ -142,8 +165,12 @@ console.log(
   `  heap growth with 5,000 BITs: ${mb(crescimento)} (goal: under 30 MB); ` +
     `5,000 / 50 growth: ${(crescimento / Math.max(1, pequeno.heapDepois - pequeno.heapAntes)).toFixed(1)}x`,
 );
-const q = grande.quadros ?? [];
-console.log(
-  `  5 s scroll over 5,000 rows: ${q.length} frames, median ${mediana(q).toFixed(1)} ms ` +
-    `(goal: under 17 ms), p95 ${percentil(q, 0.95).toFixed(1)} ms, worst ${Math.max(...q).toFixed(1)} ms`,
-);
+const linhaDeQuadros = (rotulo: string, q: number[]) =>
+  console.log(
+    `  ${rotulo}: ${q.length} frames, median ${mediana(q).toFixed(1)} ms, ` +
+      `p95 ${percentil(q, 0.95).toFixed(1)} ms, worst ${Math.max(...q).toFixed(1)} ms`,
+  );
+const { parado, dedo, lista } = grande.quadros!;
+linhaDeQuadros('list standing still, 1 s', parado);
+linhaDeQuadros(`5 s scroll at ${PX_DEDO} px/s (a finger's fling)`, dedo);
+linhaDeQuadros('5 s scroll through all 5,000 rows (goal: median under 17 ms)', lista);

@@ -1,13 +1,28 @@
 // Bench page: fills the local BIT table of this origin through the download's own applier, as a
 // first download would, before the real app is opened on the same origin.
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
+import { banco } from '../../src/helpers/database_helper';
+import { definirConsultaDeHost } from '../../src/plataforma/rede';
+import { _getFerramentaLista, ferramentaGetLista } from '../../src/query/querys_ferramenta';
 import { atualizarFerramenta } from '../../src/util/sincronizacao';
 
 declare global {
   interface Window {
     encherFerramentas(n: number, bytesDaFoto: number): Promise<number>;
+    medirLista(): Promise<{ consultaMs: number; listaMs: number }>;
   }
 }
+
+/** The local list query alone, then the whole offline list load. */
+window.medirLista = async () => {
+  definirConsultaDeHost(async () => []);
+  let inicio = performance.now();
+  await _getFerramentaLista();
+  const consultaMs = performance.now() - inicio;
+  inicio = performance.now();
+  await ferramentaGetLista();
+  return { consultaMs, listaMs: performance.now() - inicio };
+};
 
 const STATUS = ['Novo', 'Perfuração', 'Afiação', 'Descartado'];
 const LOTE = 250;
@@ -46,12 +61,16 @@ window.encherFerramentas = async (n, bytesDaFoto) => {
         lote: `L${i % 40}`,
         status: STATUS[i % STATUS.length],
         dhStatus: dh(i + 10),
-        diametro: 135.5,
-        perfuracao: (i % 900) + 0.5,
+        // numbers come down as text, as the server sends them
+        diametro: '135.5',
+        perfuracao: String((i % 900) + 0.5),
         imagem: foto(bytesDaFoto),
       });
     }
     await atualizarFerramenta(JSON.stringify(linhas));
   }
-  return performance.now() - inicio;
+  const ms = performance.now() - inicio;
+  const [{ n: guardados }] = await (await banco()).consultar('SELECT COUNT(*) AS n FROM ferramenta');
+  if (guardados !== n) throw new Error(`${String(guardados)} de ${n} BITs guardados`);
+  return ms;
 };

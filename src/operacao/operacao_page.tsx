@@ -204,23 +204,22 @@ const RodapeDoQuadro = observer(function RodapeDoQuadro() {
   );
 });
 
-function LinhaDoQuadro({ registro, indice }: { registro: FerramentaController; indice: number }) {
-  const recarregar = useRecarregarLista();
-  const tocar = (bit: FerramentaController, descartada: boolean) => {
-    void abrirHistoricoDaFerramenta(bit, () =>
-      abrirPagina(() => <FerramentaHistoricoPage ferramentaDescartada={descartada} />, {
-        nome: 'ferramentaHistoricoPage',
-      }),
-    ).then((recarrega) => {
-      if (recarrega) recarregar();
-    });
-  };
-  const ver = (bit: FerramentaController) => {
-    void abrirPagina(() => <PaginaProvisoria titulo={`BIT ${bit.nome}`} icone={BuildIcon} />, {
-      nome: 'ferramentaForm',
-    });
-  };
-  return <OperacaoLinha registro={registro} indice={indice} aoTocar={tocar} aoVer={ver} />;
+/** Opens the BIT's history; afterwards the list reloads, except for a supervisor. */
+function tocarFerramenta(bit: FerramentaController, descartada: boolean, recarregar: () => void): void {
+  void abrirHistoricoDaFerramenta(bit, () =>
+    abrirPagina(() => <FerramentaHistoricoPage ferramentaDescartada={descartada} />, {
+      nome: 'ferramentaHistoricoPage',
+    }),
+  ).then((recarrega) => {
+    if (recarrega) recarregar();
+  });
+}
+
+/** Opens the BIT read-only. */
+function verFerramenta(bit: FerramentaController): void {
+  void abrirPagina(() => <PaginaProvisoria titulo={`BIT ${bit.nome}`} icone={BuildIcon} />, {
+    nome: 'ferramentaForm',
+  });
 }
 
 export function OperacaoPage() {
@@ -233,7 +232,9 @@ export function OperacaoPage() {
       lista={lstFerramentaCtl.lista}
       textoErro="Erro ao carregar BITs"
       textoVazio="Nenhum bit localizado"
-      linha={(item, i) => <LinhaDoQuadro registro={item} indice={i} />}
+      linha={(item, i) => (
+        <OperacaoLinha registro={item} indice={i} aoTocar={tocarFerramenta} aoVer={verFerramenta} />
+      )}
       cabecalhoFixo
       janela={{ alturaEstimada: 40 }}
       acoesDaBarra={<ControlesDaBarra />}
