@@ -4,8 +4,11 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build } from 'vite';
 
-/** The folder the page was built into; the caller removes it. */
-export async function construirPaginaDeBench(nome: string): Promise<string> {
+/**
+ * The folder the page was built into; the caller removes it. With `comApp` the app itself is built
+ * beside it (index.html at the root), so the bench page and the app share one origin's storage.
+ */
+export async function construirPaginaDeBench(nome: string, comApp = false): Promise<string> {
   const raiz = resolve(import.meta.dirname, '..');
   const saida = mkdtempSync(join(tmpdir(), 'tarmelo-bench-'));
   await build({
@@ -17,7 +20,12 @@ export async function construirPaginaDeBench(nome: string): Promise<string> {
       outDir: saida,
       emptyOutDir: true,
       sourcemap: false,
-      rolldownOptions: { input: resolve(raiz, `bench/${nome}/index.html`) },
+      rolldownOptions: {
+        input: {
+          bench: resolve(raiz, `bench/${nome}/index.html`),
+          ...(comApp ? { app: resolve(raiz, 'index.html') } : {}),
+        },
+      },
     },
   });
   return saida;

@@ -39,6 +39,7 @@ import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
 import type { ApiDeTeste, OpcoesLista } from './api';
 import './afiadora';
+import './camera';
 
 function Fechar() {
   const rota = useRota();

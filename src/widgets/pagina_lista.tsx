@@ -68,6 +68,8 @@ export interface PropsPaginaLista<T extends object> {
   rodape?: ReactNode | null;
   /** Extra app-bar actions, before the sync indicator. */
   acoesDaBarra?: ReactNode;
+  /** The empty list's icon, when it is not the page's own. */
+  iconeVazio?: Icone;
 }
 
 const ContextoRecarregar = createContext<() => void>(() => {});
@@ -134,7 +136,7 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
     );
   }
   if (carga.estado === 'erro') return mensagemDeErro(props.textoErro);
-  if (lista.length === 0) return nadaLocalizado(icone, props.textoVazio);
+  if (lista.length === 0) return nadaLocalizado(props.iconeVazio ?? icone, props.textoVazio);
   const fixo = props.cabecalhoFixo === true;
   const soCabecalho = fixo && props.vazioSobCabecalho === true && lista.length === 1;
   const linhas = soCabecalho ? (
