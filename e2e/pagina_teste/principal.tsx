@@ -1,11 +1,12 @@
 // A page only the browser tests load: the shared dialogs, pickers and the list page, driven
 // through `window.tarmeloTeste`.
-import { StrictMode, useState } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { Box, Button, TextField } from '@mui/material';
+import { Box, Button, IconButton, TextField } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CheckIcon from '@mui/icons-material/Check';
 import FlagIcon from '@mui/icons-material/Flag';
+import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BancoController } from '../../src/controllers/banco_controller';
 import { appController, lstBancoCtl, usrLogado, usuarioController } from '../../src/global';
@@ -35,7 +36,7 @@ import {
 } from '../../src/util/util';
 import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
-import type { ApiDeTeste } from './api';
+import type { ApiDeTeste, OpcoesLista } from './api';
 import './camera';
 
 function Fechar() {
@@ -86,16 +87,50 @@ function banco(id: string, nome: string): BancoController {
   return b;
 }
 
-function PaginaBancos({ adicionar }: { adicionar: boolean }) {
+/** A windowed row: every third row twice as high, so that rows are measured, not assumed. */
+const BancoLinhaAlta = observer(function BancoLinhaAlta({
+  banco,
+  indice,
+}: {
+  banco: BancoController;
+  indice: number;
+}) {
+  return (
+    <Box data-linha="" sx={{ height: indice % 3 === 0 ? 80 : 40, px: '5px', bgcolor: 'white' }}>
+      {texto(banco.nome, 'black')}
+    </Box>
+  );
+});
+
+function rodapeDeTeste(rodape: OpcoesLista['rodape']): ReactNode | null | undefined {
+  if (rodape === 'nenhum') return null;
+  if (rodape === 'proprio') return <Box component="span">Total de bancos</Box>;
+  return undefined;
+}
+
+function PaginaBancos({ adicionar, janela, cabecalhoFixo, painel, rodape, acoes }: OpcoesLista) {
   return (
     <PaginaLista
+      janela={janela ? { alturaEstimada: 40 } : undefined}
+      cabecalhoFixo={cabecalhoFixo}
+      painel={painel ? <Box sx={{ p: 1, bgcolor: 'white' }}>Filtro de bancos</Box> : undefined}
+      rodape={rodapeDeTeste(rodape)}
+      acoesDaBarra={
+        acoes ? (
+          <IconButton color="inherit" aria-label="Ordenar">
+            <FlagIcon />
+          </IconButton>
+        ) : undefined
+      }
       titulo="Bancos"
       icone={FlagIcon}
       carregar={carregar}
       lista={lstBancoCtl.lista}
       textoErro="Erro ao carregar bancos"
       textoVazio="Nenhum banco localizado"
-      linha={(b, i) => <BancoLinha banco={b} indice={i} />}
+      linha={(b, i) =>
+        janela ? <BancoLinhaAlta banco={b} indice={i} /> : <BancoLinha banco={b} indice={i} />
+      }
       aoAdicionar={adicionar ? () => abrirPagina(() => <Fechar />, { nome: 'form' }) : undefined}
     />
   );
@@ -112,17 +147,19 @@ const api: ApiDeTeste = {
   selectData,
   selectDate,
   abrirCampoNumerico: () => void abrirPagina(() => <CampoNumerico />, { nome: 'campo' }),
-  abrirLista: ({ adicionar }) =>
-    void abrirPagina(() => <PaginaBancos adicionar={adicionar} />, { nome: 'lista' }),
+  abrirLista: (opcoes) => void abrirPagina(() => <PaginaBancos {...opcoes} />, { nome: 'lista' }),
   cargas: () => cargas,
   concluirCarga: (nomes) => {
-    lstBancoCtl.clear();
-    nomes.forEach((nome, i) => {
-      if (i === 0) lstBancoCtl.add(banco('cabecalho', 'Nome'));
-      lstBancoCtl.add(banco(`b${i}`, nome));
+    runInAction(() => {
+      lstBancoCtl.clear();
+      nomes.forEach((nome, i) => {
+        if (i === 0) lstBancoCtl.add(banco('cabecalho', 'Nome'));
+        lstBancoCtl.add(banco(`b${i}`, nome));
+      });
     });
     pendentes.at(-1)?.ok();
   },
+  removerBanco: (indice) => void lstBancoCtl.remove(indice),
   falharCarga: () => pendentes.at(-1)?.falha(new Error('sem dados')),
   adicionarBanco: (nome) => lstBancoCtl.add(banco(`x${lstBancoCtl.lista.length}`, nome)),
   definirSincronizando: (valor) => appController.setSincronizando(valor),
