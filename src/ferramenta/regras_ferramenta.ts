@@ -1,6 +1,7 @@
 // The BIT register's rules: who may add, which BITs open read-only, the row colour, the form's
 // validation and the dates a save stamps.
 import type { FerramentaController } from '../controllers/ferramenta_controller';
+import { getDataHoraBrasil } from '../global';
 import { PERFIL_OPERADOR, PERFIL_SUPERVISOR } from '../regras_tela_inicial';
 
 export const CINZA_SOMENTE_LEITURA = '#5A5A5A';
@@ -70,4 +71,13 @@ export function carimbarSalvamento(f: FerramentaController, idUsuario: string, a
 /** After a delete: a list left with the header alone (or less) is emptied and loaded again. */
 export function recarregarAposExclusao(tamanhoDaLista: number): boolean {
   return tamanhoDaLista < 3;
+}
+
+/** A stored date-time as "dd/MM/yyyy HH:mm"; "" when there is none or it cannot be read. */
+export function dataHoraBrasilOuVazio(dataHora: string): string {
+  try {
+    return dataHora === '' ? '' : getDataHoraBrasil(dataHora);
+  } catch {
+    return '';
+  }
 }
