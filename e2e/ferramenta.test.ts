@@ -122,6 +122,14 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await acao(`${nome} (DX)`).click();
   await form.getByRole('banner').getByText(nome).waitFor();
   await expect.poll(() => foto.getAttribute('src')).toBe(`data:image/jpeg;base64,${guardado!.imagem}`);
+
+  // The type filter of the app bar: Leopard only, then every type again.
+  await form.getByRole('button', { name: 'Voltar' }).click();
+  await form.waitFor({ state: 'detached' });
+  await escolher(registro().getByRole('combobox', { name: 'Tipo' }), 'Leopard');
+  await linha(`${nome} (DX)`).waitFor({ state: 'detached' });
+  await escolher(registro().getByRole('combobox', { name: 'Tipo' }), 'Todos');
+  await linha(`${nome} (DX)`).waitFor();
 });
 
 describe.each([

@@ -132,7 +132,13 @@ export const FerramentaForm = observer(function FerramentaForm({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: BRANCO }}>
       <AppBar position="static">
         <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={fechar}>
+          <IconButton
+            color="inherit"
+            edge="start"
+            aria-label="Voltar"
+            onClick={fechar}
+            sx={{ width: 48, height: 48 }}
+          >
             <ArrowBackIcon />
           </IconButton>
           <BuildIcon sx={{ mx: 1.5 }} />

@@ -37,6 +37,7 @@ const FiltrosDaBarra = observer(function FiltrosDaBarra() {
       <IconButton
         color="inherit"
         aria-label="Ordem por nome"
+        sx={{ width: 48, height: 48 }}
         onClick={() => {
           appController.setFiltroOrdem(proximaOrdem(appController.filtroOrdem));
           recarregar();
