@@ -43,14 +43,13 @@ interface PropsCampo {
 /** A form field with its label in its box: a text, or a selection when it has options. */
 function Campo({ rotulo, valor, cor, habilitado, aoMudar, opcoes, maximo, linhas }: PropsCampo) {
   const estilo = {
-    bgcolor: BRANCO,
+    '& .MuiInputBase-root': { bgcolor: BRANCO },
     '& .MuiInputLabel-root, & .MuiInputLabel-root.Mui-disabled': { fontSize: 19, color: cor },
     '& .MuiInputBase-input, & .MuiInputBase-input.Mui-disabled, & .MuiSelect-select.Mui-disabled': {
       fontSize: 19,
       color: cor,
       WebkitTextFillColor: cor,
     },
-    '& .MuiFormHelperText-root': { bgcolor: 'transparent' },
   };
   const mudar = (e: { target: { value: string } }) => aoMudar?.(e.target.value);
   if (opcoes) {
@@ -64,6 +63,7 @@ function Campo({ rotulo, valor, cor, habilitado, aoMudar, opcoes, maximo, linhas
         value={valor}
         disabled={!habilitado}
         onChange={mudar}
+        slotProps={{ inputLabel: { shrink: true } }}
         sx={estilo}
       >
         {entradas.map((o) => (
