@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { deslizarLinha } from './deslizar';
+import { trocarConexao } from './sessao_do_app';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
 import {
   abrirCadastro,
@@ -227,4 +228,20 @@ test.each(['Operador', 'Afiador'])('%s sees only the lists', async (perfil) => {
     await pagina.goBack();
     await aberta.waitFor({ state: 'detached' });
   }
+});
+
+test('a change of connection reloads a list page once, not at every step of the blend of colours', async () => {
+  await entrar('Operador');
+  const listas: string[] = [];
+  pagina.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/tarmelo_backend/banco/getall.php' && !r.postData())
+      listas.push(r.url());
+  });
+  const aberta = await abrirCadastro(pagina, 'Bancos', 'bancoPage');
+  await expect.poll(async () => (await linhasDaLista(aberta))[1]).toBe('Banco 01');
+  await trocarConexao(pagina, sessao.contexto, aberta, true);
+  const antes = listas.length;
+  await trocarConexao(pagina, sessao.contexto, aberta, false);
+  await expect.poll(async () => (await linhasDaLista(aberta))[1]).toBe('Banco 01');
+  expect(listas.length - antes).toBe(1);
 });

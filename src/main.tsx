@@ -25,7 +25,7 @@ import { logDev } from './plataforma/log';
 import { estadoDaRaiz } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
 import { SplashScreen } from './splash_screen';
-import { coresDoQuadro, criarTemaDoQuadro, useCoresAnimadas } from './tema_do_quadro';
+import { coresDoQuadro, criarTemaDoQuadro, DestinoDoTema, useCoresAnimadas } from './tema_do_quadro';
 import { TelaInicial } from './tela_inicial';
 import {
   abrirPagina,
@@ -141,9 +141,11 @@ export const TarmeloHomepage = observer(function TarmeloHomepage() {
   // when the main frame appears; before it, the toolkit's default look.
   return (
     <ThemeProvider theme={noQuadro ? temaDoQuadro : TEMA_PADRAO}>
-      {noQuadro ? <InicioDoQuadro /> : fim === 'fechado' ? <TelaVazia /> : null}
-      <HostDeNavegacao />
-      <HostDeSnackBar />
+      <DestinoDoTema.Provider value={noQuadro ? destino : null}>
+        {noQuadro ? <InicioDoQuadro /> : fim === 'fechado' ? <TelaVazia /> : null}
+        <HostDeNavegacao />
+        <HostDeSnackBar />
+      </DestinoDoTema.Provider>
     </ThemeProvider>
   );
 });

@@ -14,6 +14,7 @@ import {
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTheme } from '@mui/material/styles';
+import { DestinoDoTema } from '../tema_do_quadro';
 import AddIcon from '@mui/icons-material/Add';
 import HomeIcon from '@mui/icons-material/Home';
 import { observer } from 'mobx-react-lite';
@@ -270,7 +271,7 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   const [carga] = useState(() => new CargaDaLista());
   const [construcao, setConstrucao] = useState(0);
   const orientacao = useOrientacao();
-  const tema = useTheme();
+  const tema = useContext(DestinoDoTema);
   const carregar = useRef(props.carregar);
   useLayoutEffect(() => {
     carregar.current = props.carregar;
