@@ -237,6 +237,13 @@ describe('downloads and lists', () => {
     expect((await post('/bloco/getall.php', { dhSincronizacao: '10/03/2025' })).status).toBe(400);
   });
 
+  test("every API reply carries the server clock's time in Date, exposed to other origins", async () => {
+    relogio.definir(new Date(Date.UTC(2025, 2, 10, 13, 4, 5)));
+    const res = await fetch(`${srv.url}/tarmelo_backend/banco/getall.php`, { method: 'POST', body: '' });
+    expect(res.headers.get('date')).toBe('Mon, 10 Mar 2025 13:04:05 GMT');
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date');
+  });
+
   test('columns go out typed as the client reads them; metres and diameters as number texts', async () => {
     srv.inserir('ferramenta', [bit('b1', { perfuracao: 12.5, diametro: 131 })]);
     srv.inserir('ferramentaHistorico', [

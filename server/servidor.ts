@@ -86,7 +86,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   const dirApp = opcoes.dirApp ?? resolve(import.meta.dirname, '..', 'dist');
   const caminhoBanco = opcoes.banco ?? ':memory:';
   if (caminhoBanco !== ':memory:') mkdirSync(dirname(resolve(caminhoBanco)), { recursive: true });
-  const armazem = new Armazem(caminhoBanco, opcoes.relogio ?? { agora: () => new Date() });
+  const relogio = opcoes.relogio ?? { agora: () => new Date() };
+  const armazem = new Armazem(caminhoBanco, relogio);
   let senhaGerada: string | undefined;
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
@@ -170,6 +171,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) resposta = estragarLista(resposta, estrago);
     }
+    if (testes && falhas.tomar(caminho, 'depois')) {
+      req.socket.destroy();
+      return;
+    }
     enviar(res, resposta);
   }
 
@@ -188,6 +193,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       return;
     }
     if (caminho === CAMINHO_BASE || caminho.startsWith(CAMINHO_BASE + '/')) {
+      // The client reads the server's time from Date: from this server's clock, and readable by a
+      // page served from another origin.
+      res.setHeader('Date', relogio.agora().toUTCString());
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
       await atenderBase(req, res, caminho.slice(CAMINHO_BASE.length));
       return;
     }

@@ -20,6 +20,8 @@ export interface RespostaHttp {
   status: number;
   /** The body decoded in the charset the reply declares, Latin-1 when it declares none. */
   corpo: string;
+  /** The server's clock when it answered (its Date header); absent when missing or unreadable. */
+  data?: Date;
 }
 
 export type Cabecalhos = Record<string, string>;
@@ -42,6 +44,13 @@ function decodificar(bytes: ArrayBuffer, charset: string): string {
   }
 }
 
+/** An HTTP date ("Sat, 26 Dec 2026 14:30:45 GMT"); undefined when missing or unreadable. */
+export function dataDoCabecalho(valor: string | null): Date | undefined {
+  if (!valor) return undefined;
+  const d = new Date(valor);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
 async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaHttp> {
   const abortar = new AbortController();
   let esgotou = false;
@@ -52,7 +61,9 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
   try {
     const r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
     const bytes = await r.arrayBuffer();
-    return { status: r.status, corpo: decodificar(bytes, charsetDe(r.headers.get('content-type'))) };
+    const corpo = decodificar(bytes, charsetDe(r.headers.get('content-type')));
+    const data = dataDoCabecalho(r.headers.get('date'));
+    return data ? { status: r.status, corpo, data } : { status: r.status, corpo };
   } catch (e) {
     if (esgotou) throw new ErroTempoEsgotado(url, tempoLimiteMs);
     // fetch reports every failure to reach or keep the peer as a TypeError (its cause says which).

@@ -3,10 +3,11 @@
 import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
 import Check from '@mui/icons-material/Check';
 import { createElement } from 'react';
-import { appController } from '../global';
+import { appController, dataHoraNoFormato, DhFormato } from '../global';
 import { clienteHttp, ErroSocket, ErroTempoEsgotado } from '../plataforma/http';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
+import { agora } from '../plataforma/relogio';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { atualizarMobile, atualizarServidor } from './sincronizacao';
 import { exibirAlerta } from './util';
@@ -93,14 +94,43 @@ export async function getApi(caminho: string, corpo: string): Promise<LinhaApi[]
   return linhas;
 }
 
-/** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
-export async function buscarDadosApi(tabela: string): Promise<string> {
+/**
+ * How far back of the server's time a download's synchronisation time is kept: rows the server
+ * committed while it built the reply, or stamped a little before, come again (and are applied
+ * harmlessly) instead of being missed.
+ */
+export const SOBREPOSICAO_DO_DOWNLOAD_MS = 120_000;
+
+/**
+ * The server's time when a request went, from its reply's Date against the device's clock when
+ * the reply came (the device's own clock may run ahead or behind); the device's time without one.
+ */
+export function horaDoServidorAntes(antes: Date, depois: Date, dataDaResposta: Date | undefined): Date {
+  if (!dataDaResposta) return antes;
+  return new Date(dataDaResposta.getTime() - Math.max(0, depois.getTime() - antes.getTime()));
+}
+
+export interface TabelaBaixada {
+  /** The text of a JSON array of the table's rows, or "" when there is none. */
+  texto: string;
+  /** The synchronisation time to keep once the rows are applied. */
+  dhSincronizacao: string;
+}
+
+/** The download request of one table: its rows and the time to keep after applying them. */
+export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   logDev(`baixar ${tabela} do servidor`);
+  const antes = agora();
   let dhSincronizacao = await tabelaSincronizacaoExiste(tabela);
   const temTempo = dhSincronizacao !== '' && dhSincronizacao !== 'false';
   if (!temTempo) dhSincronizacao = '';
+  const tempoAposResposta = (data: Date | undefined): string =>
+    dataHoraNoFormato(
+      new Date(horaDoServidorAntes(antes, agora(), data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
+      DhFormato.internacional,
+    );
   // The checklist items come down once; after that the device keeps its own.
-  if (tabela === 'afiadoraItensVerificacao' && temTempo) return '';
+  if (tabela === 'afiadoraItensVerificacao' && temTempo) return { texto: '', dhSincronizacao: '' };
   let resposta;
   try {
     resposta = await clienteHttp().post(
@@ -112,13 +142,14 @@ export async function buscarDadosApi(tabela: string): Promise<string> {
   } catch (e) {
     if (e instanceof ErroTempoEsgotado) {
       await alertaTempoEsgotado();
-      return '';
+      return { texto: '', dhSincronizacao: '' };
     }
     throw e;
   }
+  const dhDaResposta = tempoAposResposta(resposta.data);
   if (resposta.corpo === '') {
     logConsole(`busca da ${tabela} não retornou dados!`);
-    return '';
+    return { texto: '', dhSincronizacao: dhDaResposta };
   }
   let valor: unknown;
   try {
@@ -126,13 +157,18 @@ export async function buscarDadosApi(tabela: string): Promise<string> {
   } catch (e) {
     logDev(textoDoErro(e));
     await alertaFalhou(e);
-    return '';
+    return { texto: '', dhSincronizacao: dhDaResposta };
   }
   // Row lists are arrays of JSON texts: joined back into the text of one array of objects.
-  if (Array.isArray(valor)) {
-    return `[${valor.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`;
-  }
-  return JSON.stringify(valor);
+  const texto = Array.isArray(valor)
+    ? `[${valor.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`
+    : JSON.stringify(valor);
+  return { texto, dhSincronizacao: dhDaResposta };
+}
+
+/** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
+export async function buscarDadosApi(tabela: string): Promise<string> {
+  return (await baixarTabela(tabela)).texto;
 }
 
 /** The start-up speed test: any reply within 10 s passes. */

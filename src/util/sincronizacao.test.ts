@@ -2,16 +2,30 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BancoController } from '../controllers/banco_controller';
 import { FerramentaController } from '../controllers/ferramenta_controller';
-import { apontarBancoController, appController, bancoController } from '../global';
+import {
+  apontarBancoController,
+  appController,
+  bancoController,
+  dataHoraNoFormato,
+  DhFormato,
+} from '../global';
 import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
 import { definirConsultaDeHost } from '../plataforma/rede';
+import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { banco } from '../helpers/database_helper';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
 import { ferramentaSalvar } from '../query/querys_ferramenta';
-import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
+import {
+  ambienteDeConsultas,
+  INICIO,
+  inserirLocal,
+  linhasLocais,
+  offline,
+  online,
+} from '../query/apoio_de_teste';
 import { fecharTopo, rotasAbertas } from './navegacao';
-import { temposLimite } from './conexao';
+import { SOBREPOSICAO_DO_DOWNLOAD_MS, temposLimite } from './conexao';
 import {
   agendaDoLaco,
   atualizarAfiadoraItensVerificacao,
@@ -361,10 +375,62 @@ describe('download', () => {
       amb.srv.inserir('banco', [{ ...registro('b2', 'B2'), dhAlteracaoServidor: '2024-05-10 09:00:02' }]);
     });
     await atualizarMobile();
-    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 09:00:00');
+    // the server's time before the request (its Date less the 5 s the reply took), less the overlap
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 08:57:55');
     definirClienteHttp(null);
     await atualizarMobile();
     expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b1', 'b2']);
+  });
+
+  test.each([
+    ['90 s ahead of', 90_000],
+    ['2 h behind', -7_200_000],
+  ])(
+    'a device %s the server receives every row another device stores between its downloads',
+    async (_, desvioMs) => {
+      // the server's clock stands apart; the device's runs desvioMs from it
+      const servidor = new RelogioDeTeste(INICIO);
+      amb.relogioDoServidor = servidor;
+      definirRelogio({ agora: () => new Date(servidor.agora().getTime() + desvioMs) });
+      amb.srv.inserir('banco', [registro('b0', 'B0')]);
+      await atualizarMobile();
+      for (let i = 1; i <= 6; i++) {
+        // another device stores a bench soon after this one's download, then the next cycle comes
+        servidor.avancar(i * 7_000);
+        amb.srv.inserir('banco', [registro(`b${i}`, `B${i}`)]);
+        servidor.avancar(30_000);
+        await atualizarMobile();
+      }
+      expect((await linhasLocais('banco')).map((l) => l.id)).toEqual([
+        'b0',
+        'b1',
+        'b2',
+        'b3',
+        'b4',
+        'b5',
+        'b6',
+      ]);
+      // the kept time is the server's before the last request, less the overlap
+      const ultimo = new Date(servidor.agora().getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS);
+      expect(await tabelaSincronizacaoExiste('banco')).toBe(
+        dataHoraNoFormato(ultimo, DhFormato.internacional),
+      );
+    },
+  );
+
+  test('a reply without a readable Date keeps the device time before the request, less the overlap', async () => {
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    definirClienteHttp({
+      get: clienteFetch.get,
+      post: async (url, corpo, cabecalhos, ms) => {
+        const { data: _, ...semData } = await clienteFetch.post(url, corpo, cabecalhos, ms);
+        if (url.endsWith('/banco/getall.php')) amb.relogio.avancar(3_000); // the reply took 3 s
+        return semData;
+      },
+    });
+    amb.relogioDoServidor = new RelogioDeTeste(new Date(2030, 0, 1));
+    await atualizarMobile();
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 08:58:00');
   });
 
   test('a save racing the download: the downloaded version skipped for a pending mark comes down once the mark is gone', async () => {

@@ -31,7 +31,7 @@ import { fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
 import { perfuratrizSalvarAPartirDoServidor } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
-import { buscarDadosApi, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
+import { baixarTabela, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
 
 const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
 
@@ -300,8 +300,8 @@ interface Aplicador<R> {
  * its keys and handed to the table's from-server save; a row that cannot be taken is logged and
  * skipped. A text that is not a JSON array ends the download with its error.
  *
- * After a non-empty array the table's time moves to `dhInicio`, the device's time just before the
- * table's request (rows the server stores after answering are then asked for again next time),
+ * After a non-empty array the table's time moves to `dhInicio`: the server's time just before the
+ * table's request, less an overlap (rows the server stores after answering come again next time),
  * unless a row had a change of the device's own still pending: the device may not hold the
  * server's version of it yet, so the time stays and the next download brings it again.
  */
@@ -450,8 +450,8 @@ export async function atualizarMobile(): Promise<string> {
   await naFila(async () => {
     for (const [tabela, aplicarTabela] of TABELAS_BAIXADAS) {
       await naVezDaTabela(tabela, async () => {
-        const dhInicio = agoraTexto();
-        await aplicarTabela(await buscarDadosApi(tabela), dhInicio);
+        const { texto, dhSincronizacao } = await baixarTabela(tabela);
+        await aplicarTabela(texto, dhSincronizacao);
       });
     }
   });
