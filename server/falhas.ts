@@ -93,11 +93,11 @@ export class ControleDeFalhas {
     this.falhas = [];
   }
 
-  /** The fault a request to this endpoint would meet now, before it is handled; not counted. */
-  espiar(caminho: string): FalhaDeTeste | undefined {
+  /** The fault a request to this endpoint would meet now at that stage; not counted. */
+  espiar(caminho: string, etapa: Etapa = 'antes'): FalhaDeTeste | undefined {
     return this.falhas.find(
       ({ falha }) =>
-        (falha.caminho === undefined || falha.caminho === caminho) && etapaDe(falha.modo) === 'antes',
+        (falha.caminho === undefined || falha.caminho === caminho) && etapaDe(falha.modo) === etapa,
     )?.falha;
   }
 

@@ -16,6 +16,7 @@ import {
   apontarBlocoController,
   apontarFornecedorController,
   apontarPerfuratrizController,
+  appController,
   lstBancoCtl,
   lstBlocoCtl,
   lstFornecedorCtl,
@@ -335,6 +336,17 @@ describe.each(CASOS)('$tabela', (caso) => {
     expect((await linhasLocais(caso.tabela)).map((l) => l.id)).toEqual([r.id]);
     expect(await temEnvioPendente(caso.tabela, r.id)).toBe(true);
     expect(amb.srv.linhas(caso.tabela)).toEqual([]);
+  });
+
+  test('a save stored here whose reconnection synchronisation fails still yields true and keeps the mark', async () => {
+    online();
+    appController.setSemConexao(true); // back online: the connection test synchronises first
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: caso.upload });
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/usuario/getall.php' });
+    const r = novoNoFormulario(caso, 'Guardado');
+    expect(await caso.salvar()).toBe(true);
+    expect((await linhasLocais(caso.tabela)).map((l) => l.nome)).toEqual(['Guardado']);
+    expect(await temEnvioPendente(caso.tabela, r.id)).toBe(true);
   });
 
   test('a save whose local write fails yields false and posts nothing', async () => {

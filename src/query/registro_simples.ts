@@ -164,7 +164,12 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     r.setIdUsuario(usrLogado.id);
     const gravou = (await existe(r)) ? await update(r) : await add(r);
     if (!gravou) return false;
-    if (await estaConectadoOuWeb()) await atualizarServidor();
+    try {
+      if (await estaConectadoOuWeb()) await atualizarServidor();
+    } catch (e) {
+      // The row is stored and stays in the outbox for the next upload.
+      logErro(e);
+    }
     return true;
   }
 
