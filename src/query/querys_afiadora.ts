@@ -22,10 +22,12 @@ import { filaPorChave } from '../util/fila_por_chave';
 import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 import {
+  gravarDoServidor,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
   prepararEnvio,
   SEM_ENVIO_PENDENTE,
+  type GravacaoDoServidor,
 } from './querys_envio';
 
 const TABELA_ITENS = 'afiadoraItensVerificacao';
@@ -399,8 +401,33 @@ export function afiadoraItemVerificacaoUpdate(item: AfiadoraItemController): Pro
 export async function afiadoraItemVerificacaoSalvarAPartirDoServidor(
   item: AfiadoraItemController,
 ): Promise<boolean> {
-  if (await afiadoraItemVerificacaoExiste(item)) return afiadoraItemVerificacaoUpdate(item);
-  return afiadoraItemVerificacaoAdd(item);
+  return gravarUmDoServidor(afiadoraItemVerificacaoGravacaoDoServidor(item));
+}
+
+/** The write of a downloaded checklist item, for a batch of them. */
+export function afiadoraItemVerificacaoGravacaoDoServidor(item: AfiadoraItemController): GravacaoDoServidor {
+  return {
+    tabela: TABELA_ITENS,
+    id: item.id,
+    inserir: {
+      colunas: ['id', 'item', 'conformidadeObrigatoria', 'descricao'],
+      valores: [item.id, item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
+    },
+    atualizar: {
+      colunas: ['item', 'conformidadeObrigatoria', 'descricao'],
+      valores: [item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
+    },
+  };
+}
+
+/** True when the row was written. */
+async function gravarUmDoServidor(gravacao: GravacaoDoServidor): Promise<boolean> {
+  try {
+    return (await gravarDoServidor(gravacao)) > 0;
+  } catch (e) {
+    logErro(e);
+    return false;
+  }
 }
 
 export function afiadoraCheckItemVerificacaoExiste(resposta: AfiadoraCheckItemController): Promise<boolean> {
@@ -441,6 +468,25 @@ export function afiadoraCheckItemVerificacaoUpdate(resposta: AfiadoraCheckItemCo
 export async function afiadoraCheckItemVerificacaoSalvarAPartirDoServidor(
   resposta: AfiadoraCheckItemController,
 ): Promise<boolean> {
-  if (await afiadoraCheckItemVerificacaoExiste(resposta)) return afiadoraCheckItemVerificacaoUpdate(resposta);
-  return afiadoraCheckItemVerificacaoAdd(resposta);
+  return gravarUmDoServidor(afiadoraCheckItemVerificacaoGravacaoDoServidor(resposta));
+}
+
+/** The write of a downloaded checklist answer, for a batch of them. */
+export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
+  resposta: AfiadoraCheckItemController,
+): GravacaoDoServidor {
+  const colunas = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
+  const valores = [
+    resposta.idAfiadoraItemVerificacao,
+    resposta.idUsuario,
+    resposta.dhStatus,
+    resposta.turno,
+    resposta.status,
+  ];
+  return {
+    tabela: TABELA_RESPOSTAS,
+    id: resposta.id,
+    inserir: { colunas: ['id', ...colunas], valores: [resposta.id, ...valores] },
+    atualizar: { colunas, valores },
+  };
 }

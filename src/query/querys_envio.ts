@@ -4,7 +4,7 @@
 // (also between a save's mark and its write) goes up again. Downloaded rows never mark anything,
 // and a download leaves a marked row alone until its own change has gone up.
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
-import type { BancoDeDados, ValorSql } from '../plataforma/banco_dados';
+import type { BancoDeDados, ComandoSql, ValorSql } from '../plataforma/banco_dados';
 import { logErro } from '../plataforma/log';
 import { filaPorChave } from '../util/fila_por_chave';
 
@@ -174,6 +174,78 @@ export const SEM_ENVIO_PENDENTE = 'NOT EXISTS (SELECT 1 FROM envioPendente WHERE
 
 export function parametrosSemEnvioPendente(tabela: string, id: string): ValorSql[] {
   return [tabela, id];
+}
+
+/**
+ * A downloaded row's write: the columns and values of its insert, and those its update rewrites
+ * when the row is already here (names of the schema).
+ */
+export interface GravacaoDoServidor {
+  tabela: string;
+  id: string;
+  inserir: { colunas: readonly string[]; valores: readonly ValorSql[] };
+  atualizar: { colunas: readonly string[]; valores: readonly ValorSql[] };
+  /** Receives the statement and its values before it runs, for modules that log their writes. */
+  registrar?: (sql: string, valores: readonly ValorSql[]) => void;
+}
+
+/**
+ * The one statement of a downloaded row's write: inserted when new, its update columns rewritten
+ * when it is here, and nothing at all while the row has a change of the device's own not yet sent.
+ */
+export function comandoDoServidor(g: GravacaoDoServidor): ComandoSql {
+  // An update value equal to the inserted one is taken from the insert (`excluded`), not bound again.
+  const { colunas, valores } = g.inserir;
+  const parametros: ValorSql[] = [...valores, g.tabela, g.id];
+  let iguais = '';
+  g.atualizar.colunas.forEach((c, k) => {
+    const v = g.atualizar.valores[k];
+    const igual = valores[colunas.indexOf(c)] === v;
+    iguais += igual ? '1' : '0';
+    if (!igual) parametros.push(v);
+  });
+  return { sql: textoDaGravacao(g, iguais), parametros };
+}
+
+// A download writes thousands of rows with the same columns: the statement text is made once.
+const textosDeGravacao = new Map<string, string>();
+
+function textoDaGravacao(g: GravacaoDoServidor, iguais: string): string {
+  const chave = `${g.tabela}|${g.inserir.colunas.join(',')}|${g.atualizar.colunas.join(',')}|${iguais}`;
+  let sql = textosDeGravacao.get(chave);
+  if (sql === undefined) {
+    validarColunas(g.tabela, g.inserir.colunas);
+    validarColunas(g.tabela, g.atualizar.colunas);
+    if (!g.inserir.colunas.includes('id')) throw new Error(`${g.tabela}: a gravação não traz o id`);
+    const marcas = g.inserir.colunas.map(() => '?').join(', ');
+    const atualizar = g.atualizar.colunas
+      .map((c, k) => `${c} = ${iguais[k] === '1' ? `excluded.${c}` : '?'}`)
+      .join(', ');
+    sql =
+      `INSERT INTO ${g.tabela} (${g.inserir.colunas.join(', ')}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE} ` +
+      `ON CONFLICT (id) DO ${atualizar === '' ? 'NOTHING' : `UPDATE SET ${atualizar}`}`;
+    textosDeGravacao.set(chave, sql);
+  }
+  return sql;
+}
+
+/** Writes one downloaded row (see comandoDoServidor); gives the rows written. Fails to the caller. */
+export async function gravarDoServidor(g: GravacaoDoServidor): Promise<number> {
+  const comando = comandoDoServidor(g);
+  g.registrar?.(comando.sql, comando.parametros ?? []);
+  const db = await bancoComEnvio();
+  return (await db.executar(comando.sql, comando.parametros)).alteradas;
+}
+
+/** A from-server save: writes the downloaded row; a failure is logged and answers false. */
+export async function salvarDoServidor(g: GravacaoDoServidor): Promise<boolean> {
+  try {
+    await gravarDoServidor(g);
+    return true;
+  } catch (e) {
+    logErro(e);
+    return false;
+  }
 }
 
 /** The outbox table must exist before a guarded applier statement runs. */

@@ -15,7 +15,13 @@ import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade }
 import { iniciarCarga } from './carga_de_lista';
 import { eventoDaLinha, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import {
+  atualizarLinha,
+  salvarDoServidor,
+  inserirLinha,
+  type GravacaoDoServidor,
+  type OrigemDaGravacao,
+} from './querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -227,6 +233,17 @@ export async function _appFerramentaHistoricoUpdate(
 export async function ferramentaHistoricoSalvarAPartirDoServidor(
   evento: FerramentaHistoricoController,
 ): Promise<boolean> {
-  if (await _existe(evento)) return _appFerramentaHistoricoUpdate(evento, 'servidor');
-  return _ferramentaHistoricoAdd(evento, 'servidor');
+  return salvarDoServidor(ferramentaHistoricoGravacaoDoServidor(evento));
+}
+
+/** The write of a downloaded event (update keeps dhCadastro), for a batch of them. */
+export function ferramentaHistoricoGravacaoDoServidor(
+  evento: FerramentaHistoricoController,
+): GravacaoDoServidor {
+  return {
+    tabela: TABELA,
+    id: evento.id,
+    inserir: { colunas: COLUNAS_INSERT, valores: valores(evento, COLUNAS_INSERT) },
+    atualizar: { colunas: COLUNAS_UPDATE, valores: valores(evento, COLUNAS_UPDATE) },
+  };
 }

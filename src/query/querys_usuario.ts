@@ -22,9 +22,11 @@ import {
   atualizarLinha,
   descartarMarca,
   desmarcarEnvio,
+  salvarDoServidor,
   inserirLinha,
   marcaDaLinha,
   naVezDaTabela,
+  type GravacaoDoServidor,
   type OrigemDaGravacao,
 } from './querys_envio';
 
@@ -352,8 +354,20 @@ async function salvarNoServidor(usuario: UsuarioController): Promise<boolean> {
 }
 
 /** Stores one downloaded user; a new one gets dhStatus = dhCadastro. */
-export async function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
-  return (await _existe(usuario)) ? usuarioUpdate(usuario) : inserirLinhaDeUsuario('servidor', usuario);
+export function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
+  return salvarDoServidor(usuarioGravacaoDoServidor(usuario));
+}
+
+/** The write of a downloaded user (update keeps dhCadastro, a new one gets dhStatus = dhCadastro). */
+export function usuarioGravacaoDoServidor(usuario: UsuarioController): GravacaoDoServidor {
+  const inserir = valoresDoInsert(usuario);
+  inserir[COLUNAS_INSERT.indexOf('dhStatus')] = usuario.dhCadastro;
+  return {
+    tabela: 'usuario',
+    id: usuario.id,
+    inserir: { colunas: COLUNAS_INSERT, valores: inserir },
+    atualizar: { colunas: COLUNAS_UPDATE, valores: valoresDoUpdate(usuario) },
+  };
 }
 
 // ---- user register list and delete ----------------------------------------------------------

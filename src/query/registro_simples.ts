@@ -10,7 +10,13 @@ import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
 import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga } from './carga_de_lista';
-import { atualizarLinha, desmarcarEnvio, inserirLinha } from './querys_envio';
+import {
+  atualizarLinha,
+  desmarcarEnvio,
+  salvarDoServidor,
+  inserirLinha,
+  type GravacaoDoServidor,
+} from './querys_envio';
 
 type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
 
@@ -45,6 +51,8 @@ export interface ConsultasDeRegistro<R extends RegistroSimples> {
   /** `tipo` filters the local list when not empty (drill rigs). */
   getLista(tipo?: string): Promise<void>;
   salvarAPartirDoServidor(registro: R): Promise<boolean>;
+  /** The write of a downloaded record, for a batch of them. */
+  gravacaoDoServidor(registro: R): GravacaoDoServidor;
   atualizarServidor(): Promise<boolean>;
   temRegistroEmOutrasTabelas(id: string): Promise<boolean>;
   getListaLocal(tipo?: string): Promise<LinhaSql[]>;
@@ -173,19 +181,20 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     return true;
   }
 
+  /** A downloaded row: updated (dhCadastro kept) or inserted as received. */
+  function gravacaoDoServidor(r: R): GravacaoDoServidor {
+    return {
+      tabela,
+      id: r.id,
+      inserir: { colunas: COLUNAS_REGISTRO, valores: valoresDoRegistro(r) },
+      atualizar: { colunas: COLUNAS_UPDATE, valores: valoresDoUpdate(r) },
+      registrar: registrarUpdate,
+    };
+  }
+
   /** A downloaded row: written unless the device holds a change of its own not yet sent. */
-  async function salvarAPartirDoServidor(r: R): Promise<boolean> {
-    try {
-      if (await existe(r)) {
-        await atualizarLinha('servidor', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
-      } else {
-        await inserirLinha('servidor', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
-      }
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+  function salvarAPartirDoServidor(r: R): Promise<boolean> {
+    return salvarDoServidor(gravacaoDoServidor(r));
   }
 
   function temRegistroEmOutrasTabelas(id: string): Promise<boolean> {
@@ -248,6 +257,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     del,
     getLista,
     salvarAPartirDoServidor,
+    gravacaoDoServidor,
     atualizarServidor,
     temRegistroEmOutrasTabelas,
     getListaLocal,

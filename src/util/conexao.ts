@@ -4,11 +4,12 @@ import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
 import Check from '@mui/icons-material/Check';
 import { createElement } from 'react';
 import { appController, dataHoraNoFormato, DhFormato } from '../global';
-import { clienteHttp, ErroSocket, ErroTempoEsgotado } from '../plataforma/http';
+import { clienteHttp, ErroSocket, ErroTempoEsgotado, postEmFluxo } from '../plataforma/http';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
 import { agora } from '../plataforma/relogio';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
+import { elementosDoArray } from './array_em_fluxo';
 import { atualizarMobile, atualizarServidor } from './sincronizacao';
 import { exibirAlerta } from './util';
 
@@ -110,30 +111,74 @@ export function horaDoServidorAntes(antes: Date, depois: Date, dataDaResposta: D
   return new Date(dataDaResposta.getTime() - Math.max(0, depois.getTime() - antes.getTime()));
 }
 
+/** A table's download: its rows as they are read, and the time to keep once they are applied. */
 export interface TabelaBaixada {
-  /** The text of a JSON array of the table's rows, or "" when there is none. */
-  texto: string;
-  /** The synchronisation time to keep once the rows are applied. */
+  /**
+   * The source text of each row (a JSON text) as it arrives; null when there is nothing to apply
+   * (no request made, a time-out, an empty or unreadable reply). Reading it fails with
+   * LeituraInterrompida once the reply turns out unreadable or stops (the alert already shown),
+   * and with the error of a lost connection.
+   */
+  elementos: AsyncIterable<string> | null;
   dhSincronizacao: string;
 }
 
-/** The download request of one table: its rows and the time to keep after applying them. */
+/** The reply of a download stopped being readable; its alert was shown. */
+export class LeituraInterrompida extends Error {
+  override name = 'LeituraInterrompida';
+}
+
+/** Row lists are arrays of JSON texts: each element is read as the text it holds. */
+async function* textosDasLinhas(elementos: AsyncIterable<string>): AsyncGenerator<string> {
+  for await (const elemento of elementos) {
+    const valor: unknown = JSON.parse(elemento);
+    yield typeof valor === 'string' ? valor : elemento;
+  }
+}
+
+/** The rows of a reply, with the alerts of a reply that cannot be read to its end. */
+async function* linhasDaResposta(partes: AsyncIterable<string>): AsyncGenerator<string> {
+  try {
+    yield* textosDasLinhas(elementosDoArray(partes));
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      await alertaTempoEsgotado();
+      throw new LeituraInterrompida(e.message);
+    }
+    if (e instanceof ErroSocket) throw e;
+    logDev(textoDoErro(e));
+    await alertaFalhou(e);
+    throw new LeituraInterrompida(textoDoErro(e));
+  }
+}
+
+/**
+ * Pieces that begin with the first ones already read, then the rest; at most `limite` characters
+ * of a reply that is not an array are read whole.
+ */
+async function* comInicio(inicio: string, resto: AsyncIterator<string>): AsyncGenerator<string> {
+  if (inicio !== '') yield inicio;
+  for (;;) {
+    const r = await resto.next();
+    if (r.done) return;
+    yield r.value;
+  }
+}
+
+/** The download request of one table, its reply read as it arrives. */
 export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   logDev(`baixar ${tabela} do servidor`);
   const antes = agora();
   let dhSincronizacao = await tabelaSincronizacaoExiste(tabela);
   const temTempo = dhSincronizacao !== '' && dhSincronizacao !== 'false';
   if (!temTempo) dhSincronizacao = '';
-  const tempoAposResposta = (data: Date | undefined): string =>
-    dataHoraNoFormato(
-      new Date(horaDoServidorAntes(antes, agora(), data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
-      DhFormato.internacional,
-    );
+  const nada = { elementos: null, dhSincronizacao: '' };
   // The checklist items come down once; after that the device keeps its own.
-  if (tabela === 'afiadoraItensVerificacao' && temTempo) return { texto: '', dhSincronizacao: '' };
+  if (tabela === 'afiadoraItensVerificacao' && temTempo) return nada;
   let resposta;
   try {
-    resposta = await clienteHttp().post(
+    resposta = await postEmFluxo(
+      clienteHttp(),
       getUri(`/${tabela}/getall.php`),
       JSON.stringify({ dhSincronizacao }),
       CONTENT_TYPE_E_ACCEPT,
@@ -142,33 +187,67 @@ export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   } catch (e) {
     if (e instanceof ErroTempoEsgotado) {
       await alertaTempoEsgotado();
-      return { texto: '', dhSincronizacao: '' };
+      return nada;
     }
     throw e;
   }
-  const dhDaResposta = tempoAposResposta(resposta.data);
-  if (resposta.corpo === '') {
-    logConsole(`busca da ${tabela} não retornou dados!`);
-    return { texto: '', dhSincronizacao: dhDaResposta };
+  const dhDaResposta = dataHoraNoFormato(
+    new Date(horaDoServidorAntes(antes, agora(), resposta.data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
+    DhFormato.internacional,
+  );
+  // The first characters tell an array from an empty reply or another JSON value.
+  const partes = resposta.partes[Symbol.asyncIterator]();
+  let inicio = '';
+  try {
+    while (inicio.trim() === '') {
+      const r = await partes.next();
+      if (r.done) break;
+      inicio += r.value;
+    }
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      await alertaTempoEsgotado();
+      return nada;
+    }
+    throw e;
   }
+  if (inicio === '') {
+    logConsole(`busca da ${tabela} não retornou dados!`);
+    return { elementos: null, dhSincronizacao: dhDaResposta };
+  }
+  if (inicio.trimStart().startsWith('[')) {
+    return { elementos: linhasDaResposta(comInicio(inicio, partes)), dhSincronizacao: dhDaResposta };
+  }
+  // Not an array: read whole (a word or an error page), then as before.
+  let texto = inicio;
   let valor: unknown;
   try {
-    valor = JSON.parse(resposta.corpo);
+    for await (const parte of comInicio('', partes)) texto += parte;
+    valor = JSON.parse(texto);
   } catch (e) {
-    logDev(textoDoErro(e));
-    await alertaFalhou(e);
-    return { texto: '', dhSincronizacao: dhDaResposta };
+    if (e instanceof ErroSocket) throw e;
+    if (e instanceof ErroTempoEsgotado) await alertaTempoEsgotado();
+    else {
+      logDev(textoDoErro(e));
+      await alertaFalhou(e);
+    }
+    return nada;
   }
-  // Row lists are arrays of JSON texts: joined back into the text of one array of objects.
-  const texto = Array.isArray(valor)
-    ? `[${valor.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`
-    : JSON.stringify(valor);
-  return { texto, dhSincronizacao: dhDaResposta };
+  throw new TypeError(`${tabela}: a resposta não é um array JSON: ${JSON.stringify(valor).slice(0, 100)}`);
 }
 
 /** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
 export async function buscarDadosApi(tabela: string): Promise<string> {
-  return (await baixarTabela(tabela)).texto;
+  const { elementos } = await baixarTabela(tabela);
+  if (!elementos) return '';
+  const textos: string[] = [];
+  try {
+    for await (const texto of elementos) textos.push(texto);
+  } catch (e) {
+    if (e instanceof LeituraInterrompida) return '';
+    throw e;
+  }
+  return `[${textos.join(', ')}]`;
 }
 
 /** The start-up speed test: any reply within 10 s passes. */

@@ -9,7 +9,7 @@ import {
   dataHoraNoFormato,
   DhFormato,
 } from '../global';
-import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
+import { clienteFetch, definirClienteHttp, ErroTempoEsgotado, type ClienteHttp } from '../plataforma/http';
 import { definirConsultaDeHost } from '../plataforma/rede';
 import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { banco } from '../helpers/database_helper';
@@ -38,6 +38,7 @@ import {
   cicloDeSincronizacao,
   enviarTabela,
   INTERVALO_DO_LACO_MS,
+  LINHAS_POR_LOTE,
   verificaConexaoSincroniza,
 } from './sincronizacao';
 
@@ -281,6 +282,36 @@ describe('appliers', () => {
     expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
   });
 
+  test('rows are written in batches; a bad row, a marked row and a write the database refuses each stay alone', async () => {
+    const n = LINHAS_POR_LOTE + 500;
+    const linhas: Record<string, unknown>[] = Array.from({ length: n }, (_, i) =>
+      registro(`b${String(i).padStart(5, '0')}`, `B${i}`),
+    );
+    const { nome: _, ...semNome } = linhas[10];
+    linhas[10] = semNome;
+    linhas[LINHAS_POR_LOTE + 3] = { ...linhas[LINHAS_POR_LOTE + 3], nome: 'recusado' };
+    await inserirLocal('banco', { ...registro('b00020', 'local'), dhCadastro: '2020-01-01 00:00:00' });
+    await marcarParaEnvio('banco', 'b00020');
+    await inserirLocal('banco', { ...registro('b00030', 'antigo'), dhCadastro: '2020-01-01 00:00:00' });
+    const db = await banco();
+    await db.executar(
+      "CREATE TRIGGER recusar BEFORE INSERT ON banco WHEN NEW.nome = 'recusado' BEGIN SELECT RAISE(ABORT, 'nome recusado'); END",
+    );
+    await atualizarBanco(texto(linhas));
+    const locais = await linhasLocais('banco');
+    expect(locais).toHaveLength(n - 2);
+    const porId = new Map(locais.map((l) => [l.id, l]));
+    expect(porId.has('b00010')).toBe(false);
+    expect(porId.has(`b${String(LINHAS_POR_LOTE + 3).padStart(5, '0')}`)).toBe(false);
+    expect(porId.get('b00020')).toMatchObject({ nome: 'local' });
+    // an update keeps the creation time the device has
+    expect(porId.get('b00030')).toMatchObject({ nome: 'B30', dhCadastro: '2020-01-01 00:00:00' });
+    expect(porId.get(`b${String(n - 1).padStart(5, '0')}`)).toMatchObject({ nome: `B${n - 1}` });
+    expect(amb.log.linhasDev.filter((l) => l.includes('"nome"'))).toHaveLength(1);
+    expect(amb.log.linhasDev.filter((l) => l.includes('nome recusado'))).toHaveLength(1);
+    expect(await temEnvioPendente('banco', 'b00030')).toBe(false);
+  });
+
   test('a bench being edited keeps the values shown and typed while a download writes benches', async () => {
     const editado = new BancoController();
     editado.setId('b1');
@@ -432,6 +463,54 @@ describe('download', () => {
     await atualizarMobile();
     expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 08:58:00');
   });
+
+  /** The real client, with the reply to banco/getall.php replaced by these pieces. */
+  function bancosEmPedacos(pedacos: () => AsyncGenerator<string>): void {
+    definirClienteHttp({
+      ...clienteFetch,
+      postEmFluxo: async (url, corpo, cabecalhos, ms) =>
+        url.endsWith('/banco/getall.php')
+          ? { status: 200, partes: pedacos() }
+          : clienteFetch.postEmFluxo!(url, corpo, cabecalhos, ms),
+    });
+  }
+  const textoDeLinha = (i: number) =>
+    JSON.stringify(JSON.stringify(registro(`b${String(i).padStart(5, '0')}`, `B${i}`)));
+
+  test('rows are applied in batches while the reply is still arriving', async () => {
+    const n = LINHAS_POR_LOTE + 10;
+    let gravadasAntesDoFim = -1;
+    bancosEmPedacos(async function* () {
+      yield `[${Array.from({ length: n - 1 }, (_, i) => textoDeLinha(i)).join(',')}`;
+      gravadasAntesDoFim = (await linhasLocais('banco')).length;
+      yield `,${textoDeLinha(n - 1)}]`;
+    });
+    await atualizarMobile();
+    expect(gravadasAntesDoFim).toBe(LINHAS_POR_LOTE);
+    expect(await linhasLocais('banco')).toHaveLength(n);
+    expect(amb.log.linhasDev).toContain(`atualizarBanco ${n} registros`);
+    expect(await tabelaSincronizacaoExiste('banco')).not.toBe('false');
+  });
+
+  test.each([
+    ['turns unreadable', 'FALHOU'],
+    ['times out', 'TEMPO ESGOTADO!'],
+  ])(
+    'a reply that %s part-way: the rows before are kept, %s shown, the time stays, the next table follows',
+    async (_, alerta) => {
+      amb.srv.inserir('perfuratriz', [{ ...registro('p1', 'P1'), tipo: 'DX' }]);
+      bancosEmPedacos(async function* () {
+        yield `[${textoDeLinha(1)}, ${textoDeLinha(2)},`;
+        if (alerta === 'FALHOU') yield ' isto não é json';
+        else throw new ErroTempoEsgotado('banco', 1);
+      });
+      await atualizarMobile();
+      expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b00001', 'b00002']);
+      expect(dialogos.titulos).toHaveLength(1);
+      expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+      expect(await linhasLocais('perfuratriz')).toHaveLength(1);
+    },
+  );
 
   test('a save racing the download: the downloaded version skipped for a pending mark comes down once the mark is gone', async () => {
     // The device's own upload of b1 was accepted, then another device changed b1; the download

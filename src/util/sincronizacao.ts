@@ -11,27 +11,46 @@ import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { UsuarioController } from '../controllers/usuario_controller';
 import { appController, dataHoraAtual, DhFormato } from '../global';
 import { banco, nomeDoEsquema } from '../helpers/database_helper';
+import type { ComandoSql } from '../plataforma/banco_dados';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import {
+  afiadoraCheckItemVerificacaoGravacaoDoServidor,
   afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+  afiadoraItemVerificacaoGravacaoDoServidor,
   afiadoraItemVerificacaoSalvarAPartirDoServidor,
 } from '../query/querys_afiadora';
-import { bancoSalvarAPartirDoServidor } from '../query/querys_banco';
-import { blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
+import { bancoGravacaoDoServidor, bancoSalvarAPartirDoServidor } from '../query/querys_banco';
+import { blocoGravacaoDoServidor, blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import {
+  comandoDoServidor,
   confirmarEnvio,
   idsComEnvioPendente,
   naVezDaTabela,
+  prepararEnvio,
   registrosParaEnvio,
+  type GravacaoDoServidor,
 } from '../query/querys_envio';
-import { ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
-import { ferramentaHistoricoSalvarAPartirDoServidor } from '../query/querys_ferramenta_historico';
-import { fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
-import { perfuratrizSalvarAPartirDoServidor } from '../query/querys_perfuratriz';
+import { ferramentaGravacaoDoServidor, ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
+import {
+  ferramentaHistoricoGravacaoDoServidor,
+  ferramentaHistoricoSalvarAPartirDoServidor,
+} from '../query/querys_ferramenta_historico';
+import { fornecedorGravacaoDoServidor, fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
+import {
+  perfuratrizGravacaoDoServidor,
+  perfuratrizSalvarAPartirDoServidor,
+} from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
-import { usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
-import { baixarTabela, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
+import { usuarioGravacaoDoServidor, usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
+import {
+  baixarTabela,
+  estaConectadoNaoWeb,
+  getUri,
+  LeituraInterrompida,
+  postEntidade,
+  type TabelaBaixada,
+} from './conexao';
 
 const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
 
@@ -293,18 +312,94 @@ interface Aplicador<R> {
   novo: () => R;
   leituras: readonly Leitura<R>[];
   salvar: (registro: R) => Promise<boolean>;
+  /** The record's write for a batch; null hands it to `salvar` alone. */
+  gravacao: (registro: R) => GravacaoDoServidor | null;
 }
+
+/** Rows written per transaction of a download, and the characters of rows (photos) held for one. */
+export const LINHAS_POR_LOTE = 2000;
+const CARACTERES_POR_LOTE = 4_000_000;
 
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
- * its keys and handed to the table's from-server save; a row that cannot be taken is logged and
- * skipped. A text that is not a JSON array ends the download with its error.
+ * its keys on its own; a row that cannot be taken is logged and skipped. The records' writes go to
+ * the database in batches, one transaction each; a write that fails is logged and undone alone.
+ * Elements may arrive as they are read from the reply. Gives the number of elements.
  *
- * After a non-empty array the table's time moves to `dhInicio`: the server's time just before the
- * table's request, less an overlap (rows the server stores after answering come again next time),
- * unless a row had a change of the device's own still pending: the device may not hold the
+ * After at least one element the table's time moves to `dhInicio`: the server's time just before
+ * the table's request, less an overlap (rows the server stores after answering come again next
+ * time), unless a row had a change of the device's own still pending: the device may not hold the
  * server's version of it yet, so the time stays and the next download brings it again.
  */
+async function aplicarElementos<R extends { id: string }>(
+  a: Aplicador<R>,
+  elementos: Iterable<unknown> | AsyncIterable<unknown>,
+  dhInicio: string,
+  /** Elements are JSON texts (as read from a reply), each decoded on its own. */
+  textos = false,
+): Promise<number> {
+  await prepararEnvio();
+  const db = await banco();
+  const pendentes = await idsComEnvioPendente(a.tabela);
+  let retido = false;
+  let quantos = 0;
+  let lote: ComandoSql[] = [];
+  let caracteres = 0;
+  const gravarLote = async () => {
+    if (lote.length === 0) return;
+    const comandos = lote;
+    lote = [];
+    caracteres = 0;
+    try {
+      for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
+    } catch (e) {
+      logDev(textoDoErro(e));
+    }
+  };
+  let completo = true;
+  try {
+    for await (const lido of elementos) {
+      quantos++;
+      await aplicarUm(lido);
+    }
+  } catch (e) {
+    // the reply stopped being readable: what came is applied, the time stays
+    if (!(e instanceof LeituraInterrompida)) throw e;
+    completo = false;
+  } finally {
+    await gravarLote();
+  }
+  if (textos) logDev(`${a.linhaDeContagem}${quantos} registros`);
+  if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
+  return quantos;
+
+  async function aplicarUm(lido: unknown): Promise<void> {
+    try {
+      const elemento: unknown = textos ? JSON.parse(String(lido)) : lido;
+      if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
+        throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
+      }
+      const registro = a.novo();
+      for (const ler of a.leituras) ler(registro, elemento as Objeto);
+      if (pendentes.has(registro.id)) retido = true;
+      const gravacao = a.gravacao(registro);
+      if (gravacao) {
+        const comando = comandoDoServidor(gravacao);
+        gravacao.registrar?.(comando.sql, comando.parametros ?? []);
+        lote.push(comando);
+        caracteres += textos ? String(lido).length : 0;
+        if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) await gravarLote();
+      } else {
+        await gravarLote();
+        await a.salvar(registro);
+      }
+    } catch (e) {
+      logDev(textoDoErro(e));
+    }
+  }
+}
+
+/** The applier of a table's downloaded text (see aplicarElementos). */
 async function aplicar<R extends { id: string }>(
   a: Aplicador<R>,
   textoBaixado: string,
@@ -317,28 +412,24 @@ async function aplicar<R extends { id: string }>(
   const elementos: unknown = JSON.parse(textoBaixado);
   if (!Array.isArray(elementos)) throw new TypeError(`${a.tabela}: a resposta não é um array JSON`);
   logDev(`${a.linhaDeContagem}${elementos.length} registros`);
-  if (elementos.length === 0) return;
-  const pendentes = await idsComEnvioPendente(a.tabela);
-  let retido = false;
-  for (const elemento of elementos) {
-    try {
-      if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
-        throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
-      }
-      const registro = a.novo();
-      for (const ler of a.leituras) ler(registro, elemento as Objeto);
-      if (pendentes.has(registro.id)) retido = true;
-      await a.salvar(registro);
-    } catch (e) {
-      logDev(textoDoErro(e));
-    }
-  }
-  if (!retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
+  await aplicarElementos(a, elementos, dhInicio);
 }
 
-function aplicador<R extends { id: string }>(a: Aplicador<R>) {
-  return (textoBaixado: string, dhInicio: string = agoraTexto()): Promise<void> =>
+/** An applier: of a downloaded text, or (`emFluxo`) of a download's rows as they are read. */
+interface AplicadorDaTabela {
+  (textoBaixado: string, dhInicio?: string): Promise<void>;
+  emFluxo(baixada: TabelaBaixada): Promise<void>;
+}
+
+function aplicador<R extends { id: string }>(a: Aplicador<R>): AplicadorDaTabela {
+  const deTexto = (textoBaixado: string, dhInicio: string = agoraTexto()): Promise<void> =>
     aplicar(a, textoBaixado, dhInicio);
+  return Object.assign(deTexto, {
+    emFluxo: async ({ elementos, dhSincronizacao }: TabelaBaixada) => {
+      if (!elementos) return aplicar(a, '', dhSincronizacao);
+      await aplicarElementos(a, elementos, dhSincronizacao, true);
+    },
+  });
 }
 
 export const atualizarUsuario = aplicador({
@@ -347,6 +438,7 @@ export const atualizarUsuario = aplicador({
   novo: () => new UsuarioController(),
   leituras: LEITURAS_USUARIO,
   salvar: usuarioSalvarAPartirDoServidor,
+  gravacao: usuarioGravacaoDoServidor,
 });
 
 export const atualizarBloco = aplicador<BlocoController>({
@@ -355,6 +447,7 @@ export const atualizarBloco = aplicador<BlocoController>({
   novo: () => new BlocoController(),
   leituras: LEITURAS_REGISTRO,
   salvar: blocoSalvarAPartirDoServidor,
+  gravacao: blocoGravacaoDoServidor,
 });
 
 export const atualizarBanco = aplicador<BancoController>({
@@ -363,6 +456,7 @@ export const atualizarBanco = aplicador<BancoController>({
   novo: () => new BancoController(),
   leituras: LEITURAS_REGISTRO,
   salvar: bancoSalvarAPartirDoServidor,
+  gravacao: bancoGravacaoDoServidor,
 });
 
 export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
@@ -371,6 +465,7 @@ export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
   novo: () => new PerfuratrizController(),
   leituras: LEITURAS_REGISTRO,
   salvar: perfuratrizSalvarAPartirDoServidor,
+  gravacao: perfuratrizGravacaoDoServidor,
 });
 
 export const atualizarFornecedor = aplicador<FornecedorController>({
@@ -379,6 +474,7 @@ export const atualizarFornecedor = aplicador<FornecedorController>({
   novo: () => new FornecedorController(),
   leituras: LEITURAS_REGISTRO,
   salvar: fornecedorSalvarAPartirDoServidor,
+  gravacao: fornecedorGravacaoDoServidor,
 });
 
 export const atualizarFerramenta = aplicador({
@@ -387,6 +483,7 @@ export const atualizarFerramenta = aplicador({
   novo: () => new FerramentaController(),
   leituras: LEITURAS_FERRAMENTA,
   salvar: ferramentaSalvarAPartirDoServidor,
+  gravacao: ferramentaGravacaoDoServidor,
 });
 
 export const atualizarFerramentaHistorico = aplicador({
@@ -395,6 +492,7 @@ export const atualizarFerramentaHistorico = aplicador({
   novo: () => new FerramentaHistoricoController(),
   leituras: LEITURAS_EVENTO,
   salvar: ferramentaHistoricoSalvarAPartirDoServidor,
+  gravacao: ferramentaHistoricoGravacaoDoServidor,
 });
 
 export const atualizarAfiadoraItensVerificacao = aplicador({
@@ -403,6 +501,7 @@ export const atualizarAfiadoraItensVerificacao = aplicador({
   novo: () => new AfiadoraItemController(),
   leituras: LEITURAS_ITEM,
   salvar: afiadoraItemVerificacaoSalvarAPartirDoServidor,
+  gravacao: afiadoraItemVerificacaoGravacaoDoServidor,
 });
 
 export const atualizarAfiadoraCheckItens = aplicador({
@@ -411,10 +510,11 @@ export const atualizarAfiadoraCheckItens = aplicador({
   novo: () => new AfiadoraCheckItemController(),
   leituras: LEITURAS_RESPOSTA,
   salvar: afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+  gravacao: afiadoraCheckItemVerificacaoGravacaoDoServidor,
 });
 
 /** The downloaded tables in the order of the download, each with its applier. */
-const TABELAS_BAIXADAS: readonly (readonly [string, (texto: string, dhInicio: string) => Promise<void>])[] = [
+const TABELAS_BAIXADAS: readonly (readonly [string, AplicadorDaTabela])[] = [
   ['usuario', atualizarUsuario],
   ['bloco', atualizarBloco],
   ['banco', atualizarBanco],
@@ -450,8 +550,7 @@ export async function atualizarMobile(): Promise<string> {
   await naFila(async () => {
     for (const [tabela, aplicarTabela] of TABELAS_BAIXADAS) {
       await naVezDaTabela(tabela, async () => {
-        const { texto, dhSincronizacao } = await baixarTabela(tabela);
-        await aplicarTabela(texto, dhSincronizacao);
+        await aplicarTabela.emFluxo(await baixarTabela(tabela));
       });
     }
   });

@@ -11,6 +11,7 @@
 //
 // CI runs the fixed seeds; TARMELO_FUZZ_SEMENTES=500 (and TARMELO_FUZZ_PASSOS) run more locally.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../../server/servidor';
@@ -48,7 +49,6 @@ import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/re
 import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
 import { afiadoraItensVerificacaoUpdate, lerOuCriarItensVerificacao } from '../query/querys_afiadora';
 import { bancoSalvar } from '../query/querys_banco';
-import { temEnvioPendente } from '../query/querys_envio';
 import { blocoSalvar } from '../query/querys_bloco';
 import { ferramentaSalvar } from '../query/querys_ferramenta';
 import { ferramentaHistoricoSalvar } from '../query/querys_ferramenta_historico';
@@ -76,7 +76,7 @@ const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 49
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
   quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
-const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 60);
+const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 80);
 /** The time-out of a request the server will not answer: short, to keep runs quick. */
 const TEMPO_SEM_RESPOSTA_MS = 100;
 /**
@@ -139,11 +139,12 @@ const NAO_COMPARADAS: Record<string, readonly string[]> = {
 const comparadas = (tabela: string) =>
   COLUNAS[tabela].filter((c) => !(NAO_COMPARADAS[tabela] ?? []).includes(c));
 
-// A user's times: the server stamps its own on a single save, a downloaded user keeps the creation
-// time the device has, and a downloaded new user gets dhStatus = dhCadastro.
-const PROPRIAS_DO_DISPOSITIVO: Record<string, readonly string[]> = { usuario: ['dhCadastro', 'dhStatus'] };
+// Creation times: a downloaded row's update keeps the one the device has (a row saved here
+// offline and then online, or a user's single save, gets one of the server's). A downloaded new
+// user gets dhStatus = dhCadastro.
+const PROPRIAS_DO_DISPOSITIVO: Record<string, readonly string[]> = { usuario: ['dhStatus'] };
 function comoNoServidor(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
-  const { dhAlteracaoServidor: _, ...resto } = linha;
+  const { dhAlteracaoServidor: _, dhCadastro: __, ...resto } = linha;
   for (const c of PROPRIAS_DO_DISPOSITIVO[tabela] ?? []) delete resto[c];
   return resto;
 }
@@ -180,6 +181,8 @@ interface Dispositivo {
   sincronizando: boolean;
   /** Last saved values per "table|id". */
   salvos: Map<string, Record<string, unknown>>;
+  /** Saves whose reply was lost: on the server, not here. */
+  soNoServidor: Set<string>;
 }
 
 /**
@@ -293,7 +296,9 @@ function clienteDoTeste(): void {
             for (const t of JSON.parse(corpo) as string[]) {
               const id = (JSON.parse(t) as { id: string }).id;
               const noServidor = srv.linhas(tabela as (typeof TABELAS)[number]).find((l) => l.id === id);
-              if (noServidor) atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
+              if (!noServidor) continue;
+              atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
+              atual.soNoServidor.add(`${tabela}|${id}`);
             }
           }
         }
@@ -439,7 +444,24 @@ function preencher(registro: object, linha: Record<string, unknown>): void {
 }
 
 function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
-  atual.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+  const chave = `${tabela}|${String(linha.id)}`;
+  atual.salvos.set(chave, valoresComparados(tabela, linha));
+  atual.soNoServidor.delete(chave);
+}
+
+/**
+ * Between steps: a row whose last version the server took from this device holds, here, what the
+ * device saved last (a download never brings back an older copy of it).
+ */
+async function conferirEntrePassos(d: Dispositivo, passo: number): Promise<void> {
+  for (const [chave, valores] of d.salvos) {
+    if (aceitos.get(chave) !== d.nome || d.soNoServidor.has(chave)) continue;
+    const [tabela, id] = chave.split('|');
+    const local = await linhaLocal(tabela, id);
+    expect(local && valoresComparados(tabela, local), `${d.nome} após o passo ${passo}: ${chave}`).toEqual(
+      valores,
+    );
+  }
 }
 
 /** Saves that threw, as "table|id", each checked to have stored nothing here. */
@@ -667,20 +689,27 @@ async function salvarUsuario(g: Gerador): Promise<void> {
   u.setAlterarSenhaNoProximoLogin(g.chance(0.5));
   const gravou = await tentarDeNovo(g, () => usuarioSalvar(u));
   await anotarSeGravou('usuario', valoresDoUsuario(u), gravou);
+  // online, a user is saved at the server only: it comes down with a later download
+  const local = await linhaLocal('usuario', u.id);
+  const chave = `usuario|${u.id}`;
+  if (
+    gravou === true &&
+    !(local && isDeepStrictEqual(valoresComparados('usuario', local), atual.salvos.get(chave)))
+  )
+    atual.soNoServidor.add(chave);
 }
 
 async function salvarChecklist(g: Gerador): Promise<void> {
   acertaTurnoVigente();
   if (g.chance(0.3)) appController.setDataAfiadora('09/05/2024');
+  const antes = new Set((await linhas('afiadoraCheckItens')).map((l) => String(l.id)));
   const lido = await tentar(lerOuCriarItensVerificacao);
   if (lido === 'falhou') return;
   const respostas = lstAfiadoraItemCtl.lista.filter((e) => e.idAfiadoraCheckItem !== '');
   // the answers that the read created are saves of this device too
   for (const e of respostas) {
     const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
-    if (local && (await temEnvioPendente('afiadoraCheckItens', e.idAfiadoraCheckItem))) {
-      anotarSalvo('afiadoraCheckItens', local);
-    }
+    if (local && !antes.has(e.idAfiadoraCheckItem)) anotarSalvo('afiadoraCheckItens', local);
   }
   if (respostas.length === 0 || g.chance(0.2)) return;
   for (const e of respostas) e.setStatus(g.um(['OK', 'NOK', 'NA']));
@@ -766,6 +795,7 @@ function novoDispositivo(nome: string, deslocamentoMs: number): Dispositivo {
     semConexao: false,
     sincronizando: false,
     salvos: new Map(),
+    soNoServidor: new Set(),
   };
 }
 
@@ -822,7 +852,7 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
     await tentar(cicloDeSincronizacao);
   } else if (r < 0.25) {
     await tentar(atualizarServidor);
-  } else if (r < 0.4) {
+  } else if (r < 0.55) {
     // a save (with its own upload), a loop cycle, an upload and a download of one device, two or
     // three of them at once, interleaved at their waits
     const fluxos = [
@@ -929,6 +959,7 @@ describe('randomized synchronisation of two devices', () => {
           const d = g.um(dispositivos);
           usar(d);
           await passo(g, d, i);
+          await conferirEntrePassos(d, i);
         }
         await curarEConferir(dispositivos);
       });
