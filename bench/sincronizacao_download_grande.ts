@@ -27,8 +27,6 @@ const dh = (i: number) => {
 };
 // one photo per event, each a little different
 const base = Buffer.alloc(FOTO_KB * 1024, 7).toString('base64'); // a photo of FOTO_KB KB, as Base64 text
-  .toString('base64')
-  .slice(0, FOTO_KB * 1024);
 for (let lote = 0; lote < EVENTOS; lote += 1000) {
   const linhas: Linha[] = [];
   for (let i = lote; i < Math.min(lote + 1000, EVENTOS); i++) {
