@@ -8,7 +8,7 @@ import { clienteFetch, definirClienteHttp } from '../../src/plataforma/http';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
 import { banco, TABELAS } from '../../src/helpers/database_helper';
 import { ferramentaGetLista } from '../../src/query/querys_ferramenta';
-import { atualizarMobile } from '../../src/util/sincronizacao';
+import { atualizarMobile } from '../../src/sincronizacao/sincronizacao';
 import { lstFerramentaCtl } from '../../src/global';
 
 export interface Resultados {

@@ -4,7 +4,7 @@ import { appController } from '../../src/global';
 import { banco } from '../../src/helpers/database_helper';
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
-import { atualizarMobile } from '../../src/util/sincronizacao';
+import { atualizarMobile } from '../../src/sincronizacao/sincronizacao';
 
 export interface ResultadosGrande {
   downloadMs: number;

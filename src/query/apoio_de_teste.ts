@@ -9,7 +9,7 @@ import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import { definirLog, LogDeTeste } from '../plataforma/log';
 import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/rede';
 import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
-import { temposLimite } from '../util/conexao';
+import { temposLimite } from '../sincronizacao/conexao';
 
 export const INICIO = new Date(2024, 4, 10, 9, 0, 0);
 export const ID_LOGADO = 'usuario-logado';

@@ -16,19 +16,18 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoOuWeb } from '../util/conexao';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import { estaConectadoOuWeb } from '../sincronizacao/conexao';
 import { filaPorChave } from '../util/fila_por_chave';
-import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 import {
+  enviarTabela,
   gravarDoServidor,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
-  prepararEnvio,
   SEM_ENVIO_PENDENTE,
   type GravacaoDoServidor,
-} from './querys_envio';
+} from '../sincronizacao/querys_envio';
 
 const TABELA_ITENS = 'afiadoraItensVerificacao';
 const TABELA_RESPOSTAS = 'afiadoraCheckItens';
@@ -276,13 +275,10 @@ export async function itemVerificacaoUpdate(
 }
 
 /** Uploads the answers changed on the device; true when the server accepted them. */
-export async function _afiadoraCheckItensAtualizarServidor(): Promise<boolean> {
-  try {
+export function _afiadoraCheckItensAtualizarServidor(): Promise<boolean> {
+  return tentarOuFalso(async () => {
     return await enviarTabela(TABELA_RESPOSTAS, CAMINHO_ENVIO_RESPOSTAS);
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /**
@@ -328,20 +324,16 @@ export async function existeItemVerificacaoConformidadeObrigatoriaDiferenteDeOK(
 // ---- upserts of downloaded rows --------------------------------------------------------------
 // They never mark, and leave alone a row whose own change has not gone up yet.
 
-async function existe(tabela: string, id: string): Promise<boolean> {
-  try {
+function existe(tabela: string, id: string): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     const linhas = await db.consultar(`SELECT 1 AS sim FROM ${tabela} WHERE id = ?`, [id]);
     return linhas.length > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 async function inserirDoServidor(tabela: string, colunas: string[], valores: (string | number)[]) {
   try {
-    await prepararEnvio();
     const db = await banco();
     const id = String(valores[0]);
     const r = await db.executar(
@@ -363,7 +355,6 @@ async function atualizarDoServidor(
   valores: (string | number)[],
 ) {
   try {
-    await prepararEnvio();
     const db = await banco();
     const r = await db.executar(
       `UPDATE ${tabela} SET ${colunas.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND ${SEM_ENVIO_PENDENTE}`,
@@ -421,13 +412,10 @@ export function afiadoraItemVerificacaoGravacaoDoServidor(item: AfiadoraItemCont
 }
 
 /** True when the row was written. */
-async function gravarUmDoServidor(gravacao: GravacaoDoServidor): Promise<boolean> {
-  try {
+function gravarUmDoServidor(gravacao: GravacaoDoServidor): Promise<boolean> {
+  return tentarOuFalso(async () => {
     return (await gravarDoServidor(gravacao)) > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 export function afiadoraCheckItemVerificacaoExiste(resposta: AfiadoraCheckItemController): Promise<boolean> {

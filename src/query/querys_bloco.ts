@@ -2,11 +2,11 @@
 import { BlocoController } from '../controllers/bloco_controller';
 import { blocoController, lstBlocoCtl, tabelaBlocoNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
-import type { GravacaoDoServidor } from './querys_envio';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<BlocoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BlocoController> =>
   (feitas ??= consultasDeRegistro<BlocoController>({

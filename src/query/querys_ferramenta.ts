@@ -6,7 +6,13 @@ import { appController, ferramentaController, lstFerramentaCtl, usrLogado } from
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
 import { agora } from '../plataforma/relogio';
-import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
+import {
+  estaConectadoNaoWeb,
+  estaConectadoOuWeb,
+  getApi,
+  getUri,
+  postEntidade,
+} from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
   arredondarMetros,
@@ -23,7 +29,7 @@ import {
   inserirLinha,
   type GravacaoDoServidor,
   type OrigemDaGravacao,
-} from './querys_envio';
+} from '../sincronizacao/querys_envio';
 
 const TABELA = 'ferramenta';
 

@@ -11,7 +11,13 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
+import {
+  estaConectadoNaoWeb,
+  estaConectadoOuWeb,
+  getApi,
+  getUri,
+  postEntidade,
+} from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import { eventoDaLinha, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
@@ -21,7 +27,7 @@ import {
   inserirLinha,
   type GravacaoDoServidor,
   type OrigemDaGravacao,
-} from './querys_envio';
+} from '../sincronizacao/querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 

@@ -2,11 +2,11 @@
 import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { perfuratrizController, lstPerfuratrizCtl, tabelaPerfuratrizNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
-import type { GravacaoDoServidor } from './querys_envio';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<PerfuratrizController> | undefined;
 const consultas = (): ConsultasDeRegistro<PerfuratrizController> =>
   (feitas ??= consultasDeRegistro<PerfuratrizController>({

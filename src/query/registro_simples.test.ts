@@ -7,6 +7,8 @@ import {
   bancoUpdate,
 } from './querys_banco';
 import { describe, expect, test } from 'vitest';
+// the connection test's reconnection synchronisation
+import '../sincronizacao/sincronizacao';
 import { BancoController } from '../controllers/banco_controller';
 import { BlocoController } from '../controllers/bloco_controller';
 import { FornecedorController } from '../controllers/fornecedor_controller';
@@ -29,7 +31,7 @@ import {
 import { banco } from '../helpers/database_helper';
 import type { FalhaDeTeste } from '../../server/falhas';
 import type { Tabela } from '../../server/esquema';
-import { temposLimite } from '../util/conexao';
+import { temposLimite } from '../sincronizacao/conexao';
 import {
   ambienteDeConsultas,
   ID_LOGADO,
@@ -52,7 +54,7 @@ import {
   fornecedorSalvarAPartirDoServidor,
   fornecedorUpdate,
 } from './querys_fornecedor';
-import { marcarParaEnvio, temEnvioPendente } from './querys_envio';
+import { marcarParaEnvio, temEnvioPendente } from '../sincronizacao/querys_envio';
 import {
   perfuratrizDel,
   perfuratrizGetLista,

@@ -6,17 +6,17 @@ import type { RegistroComClear, Setters, Valores } from '../controllers/store';
 import { dataHoraAtual, DhFormato, usrLogado } from '../global';
 import { banco, temRegistroNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
-import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
-import { enviarTabela } from '../util/sincronizacao';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
   desmarcarEnvio,
+  enviarTabela,
   salvarDoServidor,
   inserirLinha,
   type GravacaoDoServidor,
-} from './querys_envio';
+} from '../sincronizacao/querys_envio';
 
 type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
 
@@ -112,47 +112,32 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     ? (sql: string, valores: readonly ValorSql[]) => logDev(`${sql} ${JSON.stringify(valores)}`)
     : undefined;
 
-  async function existe(r: R): Promise<boolean> {
-    try {
+  function existe(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       const db = await banco();
       const linhas = await db.consultar(`SELECT id FROM ${tabela} WHERE id = ?`, [r.id]);
       return linhas.length > 0;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function add(r: R): Promise<boolean> {
-    try {
+  function add(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       await inserirLinha('dispositivo', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function update(r: R): Promise<boolean> {
-    try {
+  function update(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function del(id: string): Promise<boolean> {
-    try {
+  function del(id: string): Promise<boolean> {
+    return tentarOuFalso(async () => {
       const db = await banco();
       await db.executar(`DELETE FROM ${tabela} WHERE id = ?`, [id]);
       await desmarcarEnvio(tabela, id);
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
   function atualizarServidor(): Promise<boolean> {

@@ -14,7 +14,7 @@ import { definirConsultaDeHost } from '../plataforma/rede';
 import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { banco } from '../helpers/database_helper';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
-import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
+import { enviarTabela, marcarParaEnvio, temEnvioPendente } from './querys_envio';
 import { ferramentaSalvar } from '../query/querys_ferramenta';
 import {
   ambienteDeConsultas,
@@ -24,7 +24,7 @@ import {
   offline,
   online,
 } from '../query/apoio_de_teste';
-import { fecharTopo, rotasAbertas } from './navegacao';
+import { fecharTopo, rotasAbertas } from '../util/navegacao';
 import { SOBREPOSICAO_DO_DOWNLOAD_MS, temposLimite } from './conexao';
 import {
   agendaDoLaco,
@@ -36,7 +36,6 @@ import {
   atualizarUsuario,
   atualizaTabelaSincronizacao,
   cicloDeSincronizacao,
-  enviarTabela,
   INTERVALO_DO_LACO_MS,
   LINHAS_POR_LOTE,
   verificaConexaoSincroniza,

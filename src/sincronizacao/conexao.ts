@@ -10,8 +10,7 @@ import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/r
 import { agora } from '../plataforma/relogio';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import { elementosDoArray } from './array_em_fluxo';
-import { atualizarMobile, atualizarServidor } from './sincronizacao';
-import { exibirAlerta } from './util';
+import { exibirAlerta } from '../util/util';
 
 export const CAMINHO_BASE = '/tarmelo_backend';
 /** Time-outs of the whole reply: every POST, and the start-up speed test's GET. */
@@ -271,6 +270,14 @@ export async function testaVelocidadeInternet(): Promise<boolean> {
   }
 }
 
+/** What the connection test runs when it finds the device back online (the engine's upload and download). */
+let aoReconectar: () => Promise<void> = async () => {};
+
+/** Sets the reconnection synchronisation of the connection test. */
+export function definirSincronizacaoAoReconectar(sincronizar: () => Promise<void>): void {
+  aoReconectar = sincronizar;
+}
+
 async function estaConectado(rotulo: string, comLinhaDeEstado: boolean): Promise<boolean> {
   let conectado = false;
   if (appController.velocidadeInternetSatisfatoria) {
@@ -290,8 +297,7 @@ async function estaConectado(rotulo: string, comLinhaDeEstado: boolean): Promise
   if (estavaSemConexao && conectado) {
     appController.setSincronizando(true);
     logConsole('----------------> sincronização início.');
-    await atualizarServidor();
-    await atualizarMobile();
+    await aoReconectar();
     appController.setSincronizando(false);
     logConsole('----------------> sincronização fim.');
   }

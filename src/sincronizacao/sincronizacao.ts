@@ -24,13 +24,11 @@ import { blocoGravacaoDoServidor, blocoSalvarAPartirDoServidor } from '../query/
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import {
   comandoDoServidor,
-  confirmarEnvio,
+  enviarTabela,
   idsComEnvioPendente,
   naVezDaTabela,
-  prepararEnvio,
-  registrosParaEnvio,
   type GravacaoDoServidor,
-} from '../query/querys_envio';
+} from './querys_envio';
 import { ferramentaGravacaoDoServidor, ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
 import {
   ferramentaHistoricoGravacaoDoServidor,
@@ -45,10 +43,9 @@ import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioGravacaoDoServidor, usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
 import {
   baixarTabela,
+  definirSincronizacaoAoReconectar,
   estaConectadoNaoWeb,
-  getUri,
   LeituraInterrompida,
-  postEntidade,
   type TabelaBaixada,
 } from './conexao';
 
@@ -108,42 +105,6 @@ export const TABELAS_ENVIADAS: readonly (readonly [string, string])[] = [
   ['ferramentaHistorico', '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php'],
   ['afiadoraCheckItens', '/afiadoraCheckItens/updateAfiadoraCheckItens.php'],
 ];
-
-/**
- * Endpoints that take both a bulk upload and a single save: an array of one record is taken as a
- * single save and answered with the server's date-time, which accepts it just as "true" does.
- */
-const ENVIO_OU_REGISTRO_UNICO = new Set(['/usuario/updateUsuario.php', '/ferramenta/updateFerramenta.php']);
-const DATA_HORA = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
-
-function envioAceito(caminho: string, registros: number, resposta: string): boolean {
-  if (resposta === 'true') return true;
-  return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
-}
-
-/**
- * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
- * Once accepted their marks are cleared; any other reply leaves them for the next upload.
- * True when the server accepted them; false when there was nothing to send or it did not.
- * A failing statement reaches the caller.
- */
-export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
-  return naVezDaTabela(tabela, () => enviarAgora(tabela, caminho));
-}
-
-async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
-  const lote = await registrosParaEnvio(tabela);
-  if (lote.corpo === '') {
-    logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
-    return false;
-  }
-  logDev(`atualizando ${tabela} no servidor`);
-  const resposta = await postEntidade(getUri(caminho), lote.corpo);
-  if (!envioAceito(caminho, lote.marcas.length, resposta)) return false;
-  await confirmarEnvio(lote);
-  logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
-  return true;
-}
 
 /** The upload: online, every table's rows changed on the device. */
 export async function atualizarServidor(): Promise<void> {
@@ -338,7 +299,6 @@ async function aplicarElementos<R extends { id: string }>(
   /** Elements are JSON texts (as read from a reply), each decoded on its own. */
   textos = false,
 ): Promise<number> {
-  await prepararEnvio();
   const db = await banco();
   const pendentes = await idsComEnvioPendente(a.tabela);
   let retido = false;
@@ -556,6 +516,12 @@ export async function atualizarMobile(): Promise<string> {
   });
   return '';
 }
+
+// The connection test runs the upload and the download when it finds the device back online.
+definirSincronizacaoAoReconectar(async () => {
+  await atualizarServidor();
+  await atualizarMobile();
+});
 
 // ---- the 30-second loop -----------------------------------------------------------------------
 

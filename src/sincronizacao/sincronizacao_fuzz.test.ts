@@ -57,7 +57,7 @@ import { perfuratrizSalvar } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioSalvar } from '../query/querys_usuario';
 import { CAMINHO_BASE } from './conexao';
-import { fecharTopo, rotasAbertas } from './navegacao';
+import { fecharTopo, rotasAbertas } from '../util/navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
 // Ids made by the app come from a counter of the run (uuid v1 holds the machine's time).
