@@ -66,16 +66,21 @@ vi.mock('uuid', () => ({
   v1: () => `00000000-0000-1000-8000-${String(++ids.n).padStart(12, '0')}`,
 }));
 
-// Seeds 1-20, plus every seed that ever failed: 233 found two uploads of one table in flight at
-// once; 358, on a loaded machine, a download requested before an upload was accepted and applied
-// after it, writing the server's older copy over the row just sent; most others, gaps in this
-// test's record of whose upload was accepted last, since closed; 311 (the server kept an older
-// copy of one device's row) did not fail again.
+// Seeds 1-20; seeds that failed under the earlier, timing-driven schedule (233: two uploads of one
+// table in flight at once; 358: a download requested before an upload was accepted and applied
+// after it; the others, gaps in this test's record of whose upload was accepted last), which now
+// run other schedules; and seeds that catch an engine broken on purpose: an upload that clears
+// every mark of its table (1, 2, 9, 10, 11, 13, ...), downloads that write over rows with a
+// pending mark (5, 18, 20, 34, 52, 115, 193, 215) and no per-table turn (10, 117, 134, 176, 193).
+// A change to the engine or to this test changes what each seed runs: check them again then.
 const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
 const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 492];
+const MOTORES_QUEBRADOS: number[] = [34, 52, 115, 117, 134, 176, 193];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
-  quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
+  quantas > 0
+    ? Array.from({ length: quantas }, (_, i) => i + 1)
+    : [...SEMENTES_FIXAS, ...REGRESSAO, ...MOTORES_QUEBRADOS];
 const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 80);
 /** The time-out of a request the server will not answer: short, to keep runs quick. */
 const TEMPO_SEM_RESPOSTA_MS = 100;
