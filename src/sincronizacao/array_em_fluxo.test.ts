@@ -7,7 +7,7 @@ async function* emPedacos(texto: string, tamanho: number): AsyncGenerator<string
 
 async function lidos(texto: string, tamanho: number): Promise<string[]> {
   const saida: string[] = [];
-  for await (const e of elementosDoArray(emPedacos(texto, tamanho))) saida.push(e);
+  for await (const grupo of elementosDoArray(emPedacos(texto, tamanho))) saida.push(...grupo);
   return saida;
 }
 
@@ -46,7 +46,7 @@ describe('elements of a JSON array read from pieces', () => {
   ])('%j fails as unreadable (%s), after giving the elements before the fault', async (texto, motivo) => {
     const vistos: string[] = [];
     const leitura = (async () => {
-      for await (const e of elementosDoArray(emPedacos(texto, 2))) vistos.push(e);
+      for await (const grupo of elementosDoArray(emPedacos(texto, 2))) vistos.push(...grupo);
     })();
     await expect(leitura).rejects.toThrow(ErroDeLeitura);
     await expect(leitura).rejects.toThrow(motivo);

@@ -10,74 +10,105 @@ export class ErroDeLeitura extends Error {
 const BRANCO = /\s/;
 
 /**
- * The source text of each element of the JSON array that `partes` spell, given as soon as it is
- * complete (a JSON string element with its quotes: JSON.parse gives its value). Fails with
- * ErroDeLeitura where the text stops being a JSON array; pieces are read only as needed.
+ * The source texts of the elements of the JSON array that `partes` spell, given in groups as soon
+ * as they are complete (a JSON string element with its quotes: JSON.parse gives its value): the
+ * elements each piece completes. Fails with ErroDeLeitura where the text stops being a JSON array,
+ * after giving the elements before the fault; pieces are read only as needed.
  */
-export async function* elementosDoArray(partes: AsyncIterable<string>): AsyncGenerator<string> {
-  const leitor = partes[Symbol.asyncIterator]();
-  let texto = '';
-  let pos = 0;
-  let acabou = false;
-  /** Reads one more piece, dropping what was consumed; false at the end of the text. */
-  const ler = async (): Promise<boolean> => {
-    if (acabou) return false;
-    const r = await leitor.next();
-    if (r.done) {
-      acabou = true;
-      return false;
-    }
-    texto = texto.slice(pos) + r.value;
-    pos = 0;
-    return true;
-  };
-  /** The position of the next character that is not blank, reading as needed; -1 at the end. */
-  const proximo = async (): Promise<number> => {
-    for (;;) {
-      while (pos < texto.length && BRANCO.test(texto[pos])) pos++;
-      if (pos < texto.length) return pos;
-      if (!(await ler())) return -1;
-    }
-  };
-  const falha = (oQue: string): never => {
-    throw new ErroDeLeitura(`resposta não é um array JSON: ${oQue}`);
-  };
+export async function* elementosDoArray(partes: AsyncIterable<string>): AsyncGenerator<string[]> {
+  const leitura = new Leitura();
+  for await (const parte of partes) {
+    const prontos = leitura.ler(parte);
+    if (prontos.length > 0) yield prontos;
+    if (leitura.erro) throw leitura.erro;
+  }
+  const prontos = leitura.fim();
+  if (prontos.length > 0) yield prontos;
+  if (leitura.erro) throw leitura.erro;
+}
 
-  try {
-    if ((await proximo()) < 0) falha('vazia');
-    if (texto[pos] !== '[') falha(`começa com ${JSON.stringify(texto.slice(pos, pos + 20))}`);
-    pos++;
-    if ((await proximo()) < 0) falha('incompleta');
-    if (texto[pos] === ']') {
-      pos++;
-    } else {
-      for (;;) {
-        // the end of the element starting at pos, reading more text until it is there
-        let fim = fimDoElemento(texto, pos);
-        while (fim < 0) {
-          if (!(await ler())) falha('incompleta');
-          fim = fimDoElemento(texto, pos);
-        }
-        if (fim === 0) falha(`elemento inválido em ${JSON.stringify(texto.slice(pos, pos + 20))}`);
-        const elemento = texto.slice(pos, fim);
-        pos = fim;
-        yield elemento;
-        if ((await proximo()) < 0) falha('incompleta');
-        if (texto[pos] === ',') {
-          pos++;
-          if ((await proximo()) < 0) falha('incompleta');
-          continue;
-        }
-        if (texto[pos] === ']') {
-          pos++;
+/** Where the reading stands: before the array, before an element, after one, after the array. */
+type Estado = 'antes' | 'primeiro' | 'elemento' | 'depois' | 'fim';
+
+class Leitura {
+  private texto = '';
+  private pos = 0;
+  private estado: Estado = 'antes';
+  erro: ErroDeLeitura | undefined;
+
+  /** Takes one more piece; gives the elements it completes. */
+  ler(parte: string): string[] {
+    this.texto = this.texto.slice(this.pos) + parte;
+    this.pos = 0;
+    const prontos: string[] = [];
+    try {
+      this.avancar(prontos);
+    } catch (e) {
+      if (!(e instanceof ErroDeLeitura)) throw e;
+      this.erro = e;
+    }
+    return prontos;
+  }
+
+  /** The end of the text: anything left unfinished is a fault. */
+  fim(): string[] {
+    const prontos: string[] = [];
+    try {
+      this.avancar(prontos);
+      if (this.estado !== 'fim') this.falha(this.estado === 'antes' ? 'vazia' : 'incompleta');
+    } catch (e) {
+      if (!(e instanceof ErroDeLeitura)) throw e;
+      this.erro = e;
+    }
+    return prontos;
+  }
+
+  private falha(oQue: string): never {
+    throw new ErroDeLeitura(`resposta não é um array JSON: ${oQue}`);
+  }
+
+  private trecho(): string {
+    return JSON.stringify(this.texto.slice(this.pos, this.pos + 20));
+  }
+
+  /** Reads as far as the text goes, keeping the elements it completes. */
+  private avancar(prontos: string[]): void {
+    const t = this.texto;
+    for (;;) {
+      while (this.pos < t.length && BRANCO.test(t[this.pos])) this.pos++;
+      if (this.pos >= t.length) return;
+      const c = t[this.pos];
+      switch (this.estado) {
+        case 'antes':
+          if (c !== '[') this.falha(`começa com ${this.trecho()}`);
+          this.pos++;
+          this.estado = 'primeiro';
+          break;
+        case 'primeiro':
+        case 'elemento': {
+          if (c === ']' && this.estado === 'primeiro') {
+            this.pos++;
+            this.estado = 'fim';
+            break;
+          }
+          const fim = fimDoElemento(t, this.pos);
+          if (fim < 0) return; // the element goes on in the next piece
+          if (fim === 0) this.falha(`elemento inválido em ${this.trecho()}`);
+          prontos.push(t.slice(this.pos, fim));
+          this.pos = fim;
+          this.estado = 'depois';
           break;
         }
-        falha(`esperado "," ou "]" em ${JSON.stringify(texto.slice(pos, pos + 20))}`);
+        case 'depois':
+          if (c === ',') this.estado = 'elemento';
+          else if (c === ']') this.estado = 'fim';
+          else this.falha(`esperado "," ou "]" em ${this.trecho()}`);
+          this.pos++;
+          break;
+        case 'fim':
+          this.falha(`texto depois do fim: ${this.trecho()}`);
       }
     }
-    if ((await proximo()) >= 0) falha(`texto depois do fim: ${JSON.stringify(texto.slice(pos, pos + 20))}`);
-  } finally {
-    await leitor.return?.();
   }
 }
 

@@ -113,12 +113,12 @@ export function horaDoServidorAntes(antes: Date, depois: Date, dataDaResposta: D
 /** A table's download: its rows as they are read, and the time to keep once they are applied. */
 export interface TabelaBaixada {
   /**
-   * The source text of each row (a JSON text) as it arrives; null when there is nothing to apply
+   * The source text of each row (a JSON text), in groups as they arrive; null when there is nothing to apply
    * (no request made, a time-out, an empty or unreadable reply). Reading it fails with
    * LeituraInterrompida once the reply turns out unreadable or stops (the alert already shown),
    * and with the error of a lost connection.
    */
-  elementos: AsyncIterable<string> | null;
+  elementos: AsyncIterable<string[]> | null;
   dhSincronizacao: string;
 }
 
@@ -128,15 +128,17 @@ export class LeituraInterrompida extends Error {
 }
 
 /** Row lists are arrays of JSON texts: each element is read as the text it holds. */
-async function* textosDasLinhas(elementos: AsyncIterable<string>): AsyncGenerator<string> {
-  for await (const elemento of elementos) {
-    const valor: unknown = JSON.parse(elemento);
-    yield typeof valor === 'string' ? valor : elemento;
+async function* textosDasLinhas(grupos: AsyncIterable<string[]>): AsyncGenerator<string[]> {
+  for await (const grupo of grupos) {
+    yield grupo.map((elemento) => {
+      const valor: unknown = JSON.parse(elemento);
+      return typeof valor === 'string' ? valor : elemento;
+    });
   }
 }
 
-/** The rows of a reply, with the alerts of a reply that cannot be read to its end. */
-async function* linhasDaResposta(partes: AsyncIterable<string>): AsyncGenerator<string> {
+/** The rows of a reply, in groups, with the alerts of a reply that cannot be read to its end. */
+async function* linhasDaResposta(partes: AsyncIterable<string>): AsyncGenerator<string[]> {
   try {
     yield* textosDasLinhas(elementosDoArray(partes));
   } catch (e) {
@@ -241,7 +243,7 @@ export async function buscarDadosApi(tabela: string): Promise<string> {
   if (!elementos) return '';
   const textos: string[] = [];
   try {
-    for await (const texto of elementos) textos.push(texto);
+    for await (const grupo of elementos) textos.push(...grupo);
   } catch (e) {
     if (e instanceof LeituraInterrompida) return '';
     throw e;

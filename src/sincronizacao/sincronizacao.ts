@@ -294,7 +294,8 @@ const CARACTERES_POR_LOTE = 4_000_000;
  */
 async function aplicarElementos<R extends { id: string }>(
   a: Aplicador<R>,
-  elementos: Iterable<unknown> | AsyncIterable<unknown>,
+  /** The elements, in groups as they arrive. */
+  grupos: Iterable<readonly unknown[]> | AsyncIterable<readonly unknown[]>,
   dhInicio: string,
   /** Elements are JSON texts (as read from a reply), each decoded on its own. */
   textos = false,
@@ -318,9 +319,12 @@ async function aplicarElementos<R extends { id: string }>(
   };
   let completo = true;
   try {
-    for await (const lido of elementos) {
-      quantos++;
-      await aplicarUm(lido);
+    for await (const grupo of grupos) {
+      for (const lido of grupo) {
+        quantos++;
+        const espera = aplicarUm(lido);
+        if (espera) await espera;
+      }
     }
   } catch (e) {
     // the reply stopped being readable: what came is applied, the time stays
@@ -333,7 +337,8 @@ async function aplicarElementos<R extends { id: string }>(
   if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
   return quantos;
 
-  async function aplicarUm(lido: unknown): Promise<void> {
+  /** Takes one element into the batch; gives a promise when it must be waited for. */
+  function aplicarUm(lido: unknown): Promise<void> | undefined {
     try {
       const elemento: unknown = textos ? JSON.parse(String(lido)) : lido;
       if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
@@ -348,13 +353,16 @@ async function aplicarElementos<R extends { id: string }>(
         gravacao.registrar?.(comando.sql, comando.parametros ?? []);
         lote.push(comando);
         caracteres += textos ? String(lido).length : 0;
-        if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) await gravarLote();
-      } else {
+        if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) return gravarLote();
+        return undefined;
+      }
+      return (async () => {
         await gravarLote();
         await a.salvar(registro);
-      }
+      })().catch((e: unknown) => logDev(textoDoErro(e)));
     } catch (e) {
       logDev(textoDoErro(e));
+      return undefined;
     }
   }
 }
@@ -372,7 +380,7 @@ async function aplicar<R extends { id: string }>(
   const elementos: unknown = JSON.parse(textoBaixado);
   if (!Array.isArray(elementos)) throw new TypeError(`${a.tabela}: a resposta não é um array JSON`);
   logDev(`${a.linhaDeContagem}${elementos.length} registros`);
-  await aplicarElementos(a, elementos, dhInicio);
+  await aplicarElementos(a, [elementos], dhInicio);
 }
 
 /** An applier: of a downloaded text, or (`emFluxo`) of a download's rows as they are read. */
