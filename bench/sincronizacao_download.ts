@@ -1,5 +1,6 @@
 // First-run download of a realistic mine, applied by the real appliers in headless Chromium on the
-// OPFS database, against the same rows inserted by the driver's lote in one transaction.
+// OPFS database, against the same rows inserted by the driver's lote in one transaction in the
+// same worker (the raw limit), measured side by side in one run.
 // Run: node_modules/.bin/tsx bench/sincronizacao_download.ts
 import { randomBytes } from 'node:crypto';
 import { rmSync } from 'node:fs';
@@ -134,6 +135,6 @@ console.log(`    of which server replies ${(r.redeMs / 1000).toFixed(2)} s`);
 console.log(`    applying             ${(aplicarMs / 1000).toFixed(2)} s   ${porSegundo(aplicarMs)} rows/s`);
 console.log(`  raw limit (one lote)   ${(r.loteMs / 1000).toFixed(2)} s   ${porSegundo(r.loteMs)} rows/s`);
 console.log(
-  `  ratio to the raw limit: applying ${(aplicarMs / r.loteMs).toFixed(1)}x, end to end ${(r.downloadMs / r.loteMs).toFixed(1)}x (goal: within 10x)`,
+  `  ratio to the raw limit: applying ${(aplicarMs / r.loteMs).toFixed(2)}x (goal: within 1.5x), end to end ${(r.downloadMs / r.loteMs).toFixed(2)}x (goal: within 2x)`,
 );
 console.log(`  offline ferramentaGetLista over ${r.listados - 1} BITs: ${r.listaOfflineMs.toFixed(0)} ms`);

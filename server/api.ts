@@ -8,7 +8,11 @@ import {
 import { TABELAS, type Tabela } from './esquema';
 
 export type Resposta =
-  { status: number; json: unknown } | { status: number; linhas: Linha[] } | { status: number; texto: string };
+  | { status: number; json: unknown }
+  | { status: number; linhas: Linha[] }
+  /** A row list written as it is read, page by page. */
+  | { status: number; paginas: Iterable<Linha[]> }
+  | { status: number; texto: string };
 
 type Tratador = (armazem: Armazem, corpo: string) => Resposta;
 
@@ -77,7 +81,7 @@ function dataHoraOuVazio(objeto: Record<string, unknown>, chave: string): string
 function baixar(tabela: Tabela): Tratador {
   return (armazem, corpo) => {
     const desde = corpo.trim() === '' ? '' : dataHoraOuVazio(lerObjeto(corpo), 'dhSincronizacao');
-    return lista(armazem.baixar(tabela, desde));
+    return { status: 200, paginas: armazem.baixarEmPaginas(tabela, desde) };
   };
 }
 

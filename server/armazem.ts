@@ -333,6 +333,32 @@ export class Armazem {
     })();
   }
 
+  /**
+   * The rows of `baixar` in pages of `tamanho`, each read when it is asked for: a large table is
+   * never held whole, and other requests are served between pages. A row changed meanwhile comes
+   * as it is when its page is read.
+   */
+  *baixarEmPaginas(tabela: Tabela, desde: string, tamanho = 500): Generator<Linha[]> {
+    const ids = (
+      this.sql(
+        `SELECT rowid AS r FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
+      ).all(desde, desde) as { r: number }[]
+    ).map((l) => l.r);
+    for (let i = 0; i < ids.length; i += tamanho) {
+      const pagina = ids.slice(i, i + tamanho);
+      const linhas = this.sql(
+        `SELECT rowid AS __r, * FROM "${tabela}" WHERE rowid IN (SELECT value FROM json_each(?))`,
+      ).all(JSON.stringify(pagina)) as Linha[];
+      const porRowid = new Map(linhas.map((l) => [l.__r, l]));
+      yield pagina.flatMap((r) => {
+        const linha = porRowid.get(r);
+        if (!linha) return [];
+        delete linha.__r;
+        return [tipar(linha, COLUNAS[tabela])];
+      });
+    }
+  }
+
   /** Rows changed at or after `desde` (server change time); an empty `desde` gives every row. */
   baixar(tabela: Tabela, desde: string): Linha[] {
     const linhas = this.sql(

@@ -40,6 +40,13 @@ describe('each fault, as a client sees it', () => {
     expect(blocos()).not.toContain('perdido');
   });
 
+  test('respostaPerdida: the upload is stored, then the connection drops without a reply', async () => {
+    srv.falhas.definir({ modo: 'respostaPerdida', caminho: UPLOAD, vezes: 1 });
+    await expect(pedir(UPLOAD, umBloco('sem-resposta'))).rejects.toThrow(TypeError);
+    expect(blocos()).toContain('sem-resposta');
+    expect(await (await pedir(UPLOAD, umBloco('depois'))).json()).toBe('true');
+  });
+
   test('derrubar: the connection drops', async () => {
     srv.falhas.definir({ modo: 'derrubar' });
     await expect(pedir('/usuario/getall.php')).rejects.toThrow(TypeError);

@@ -16,7 +16,9 @@ export type ModoFalha =
   /** answers an empty body */
   | 'vazio'
   /** handles the request, then replaces element `posicao` (1-based) of its row list by a text that is not JSON */
-  | 'elementoInvalido';
+  | 'elementoInvalido'
+  /** handles the request (what it stores stays stored), then destroys the socket instead of answering */
+  | 'respostaPerdida';
 
 export interface FalhaDeTeste {
   modo: ModoFalha;
@@ -43,7 +45,16 @@ const MODOS: readonly ModoFalha[] = [
   'derrubar',
   'vazio',
   'elementoInvalido',
+  'respostaPerdida',
 ];
+
+/** The stage of a request at which each mode strikes; the others strike before it is handled. */
+const ETAPA: Partial<Record<ModoFalha, 'linhas' | 'depois'>> = {
+  elementoInvalido: 'linhas',
+  respostaPerdida: 'depois',
+};
+type Etapa = 'antes' | 'linhas' | 'depois';
+const etapaDe = (modo: ModoFalha): Etapa => ETAPA[modo] ?? 'antes';
 
 /** Checks a fault given as JSON (the control endpoint) or by a test. */
 export function validarFalha(v: unknown): FalhaDeTeste {
@@ -82,23 +93,23 @@ export class ControleDeFalhas {
     this.falhas = [];
   }
 
-  /** The fault a request to this endpoint would meet now, before any row list; not counted. */
-  espiar(caminho: string): FalhaDeTeste | undefined {
+  /** The fault a request to this endpoint would meet now at that stage; not counted. */
+  espiar(caminho: string, etapa: Etapa = 'antes'): FalhaDeTeste | undefined {
     return this.falhas.find(
       ({ falha }) =>
-        (falha.caminho === undefined || falha.caminho === caminho) && falha.modo !== 'elementoInvalido',
+        (falha.caminho === undefined || falha.caminho === caminho) && etapaDe(falha.modo) === etapa,
     )?.falha;
   }
 
   /**
-   * The first fault for this endpoint at this stage, counted as used: 'antes' takes every mode but
-   * `elementoInvalido`, which 'linhas' takes once a row list is ready.
+   * The first fault for this endpoint at this stage, counted as used: 'antes' takes the modes that
+   * strike before the request is handled, 'linhas' `elementoInvalido` once a row list is ready,
+   * 'depois' `respostaPerdida` once the request was handled.
    */
-  tomar(caminho: string, etapa: 'antes' | 'linhas'): FalhaDeTeste | undefined {
+  tomar(caminho: string, etapa: Etapa): FalhaDeTeste | undefined {
     const i = this.falhas.findIndex(
       ({ falha }) =>
-        (falha.caminho === undefined || falha.caminho === caminho) &&
-        (falha.modo === 'elementoInvalido') === (etapa === 'linhas'),
+        (falha.caminho === undefined || falha.caminho === caminho) && etapaDe(falha.modo) === etapa,
     );
     if (i < 0) return undefined;
     const item = this.falhas[i];

@@ -237,6 +237,39 @@ describe('downloads and lists', () => {
     expect((await post('/bloco/getall.php', { dhSincronizacao: '10/03/2025' })).status).toBe(400);
   });
 
+  test("every API reply carries the server clock's time in Date, exposed to other origins", async () => {
+    relogio.definir(new Date(Date.UTC(2025, 2, 10, 13, 4, 5)));
+    const res = await fetch(`${srv.url}/tarmelo_backend/banco/getall.php`, { method: 'POST', body: '' });
+    expect(res.headers.get('date')).toBe('Mon, 10 Mar 2025 13:04:05 GMT');
+    expect(res.headers.get('access-control-expose-headers')).toBe('Date');
+  });
+
+  test('a large row list goes out as a stream while other requests are answered', async () => {
+    const foto = 'f'.repeat(20_000);
+    srv.inserir(
+      'banco',
+      Array.from({ length: 3000 }, (_, i) => ({
+        ...banco(`b${String(i).padStart(4, '0')}`, `B${i}`),
+        imagem: foto,
+      })),
+    );
+    const res = await fetch(`${srv.url}/tarmelo_backend/banco/getall.php`, { method: 'POST', body: '' });
+    const leitor = res.body!.getReader();
+    const decodificador = new TextDecoder();
+    let recebido = decodificador.decode((await leitor.read()).value, { stream: true });
+    // the list has not all been sent, and the server answers another request meanwhile
+    expect(recebido.length).toBeLessThan(3000 * 20_000);
+    expect((await post('/usuario/getall.php', '')).status).toBe(200);
+    for (;;) {
+      const { done, value } = await leitor.read();
+      if (done) break;
+      recebido += decodificador.decode(value, { stream: true });
+    }
+    const lidas = linhas(JSON.parse(recebido));
+    expect(lidas.map((l) => l.id).sort()).toEqual(srv.linhas('banco').map((l) => l.id));
+    expect(lidas[0]).toMatchObject({ nome: 'B0', imagem: foto });
+  });
+
   test('columns go out typed as the client reads them; metres and diameters as number texts', async () => {
     srv.inserir('ferramenta', [bit('b1', { perfuracao: 12.5, diametro: 131 })]);
     srv.inserir('ferramentaHistorico', [

@@ -43,7 +43,44 @@ export interface ServidorEmExecucao {
   linhas(tabela: Tabela | 'logon'): Linha[];
 }
 
+/**
+ * Writes a row list page by page as the JSON array of its rows' JSON texts, waiting whenever the
+ * connection is full and letting other requests in between pages: no single string of it is made.
+ */
+async function enviarPaginas(res: ServerResponse, status: number, paginas: Iterable<Linha[]>): Promise<void> {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  let primeira = true;
+  res.write('[');
+  for (const pagina of paginas) {
+    if (res.destroyed) return;
+    if (pagina.length === 0) continue;
+    const texto = pagina.map((l) => JSON.stringify(JSON.stringify(l))).join(',');
+    const cabe = res.write(primeira ? texto : `,${texto}`);
+    primeira = false;
+    if (!cabe) await esperarEsvaziar(res);
+    else await new Promise<void>((ok) => setImmediate(ok));
+  }
+  res.end(']');
+}
+
+function esperarEsvaziar(res: ServerResponse): Promise<void> {
+  return new Promise((ok) => {
+    const pronto = () => {
+      res.off('drain', pronto);
+      res.off('close', pronto);
+      ok();
+    };
+    res.on('drain', pronto);
+    res.on('close', pronto);
+  });
+}
+
 function enviar(res: ServerResponse, resposta: Resposta): void {
+  if ('paginas' in resposta) {
+    // whole, for the few replies built in one go (a row list a test fault spoils)
+    enviar(res, { status: resposta.status, linhas: [...resposta.paginas].flat() });
+    return;
+  }
   if ('texto' in resposta) {
     res.writeHead(resposta.status, { 'Content-Type': 'text/plain; charset=utf-8' }).end(resposta.texto);
     return;
@@ -86,7 +123,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   const dirApp = opcoes.dirApp ?? resolve(import.meta.dirname, '..', 'dist');
   const caminhoBanco = opcoes.banco ?? ':memory:';
   if (caminhoBanco !== ':memory:') mkdirSync(dirname(resolve(caminhoBanco)), { recursive: true });
-  const armazem = new Armazem(caminhoBanco, opcoes.relogio ?? { agora: () => new Date() });
+  const relogio = opcoes.relogio ?? { agora: () => new Date() };
+  const armazem = new Armazem(caminhoBanco, relogio);
   let senhaGerada: string | undefined;
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
@@ -166,11 +204,19 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     }
     const corpo = await lerCorpo(req);
     let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
-    if (testes && 'linhas' in resposta) {
+    if (testes && ('linhas' in resposta || 'paginas' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
-      if (estrago) resposta = estragarLista(resposta, estrago);
+      if (estrago) {
+        const linhas = 'linhas' in resposta ? resposta.linhas : [...resposta.paginas].flat();
+        resposta = estragarLista({ status: resposta.status, linhas }, estrago);
+      }
     }
-    enviar(res, resposta);
+    if (testes && falhas.tomar(caminho, 'depois')) {
+      req.socket.destroy();
+      return;
+    }
+    if ('paginas' in resposta) await enviarPaginas(res, resposta.status, resposta.paginas);
+    else enviar(res, resposta);
   }
 
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
@@ -188,6 +234,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       return;
     }
     if (caminho === CAMINHO_BASE || caminho.startsWith(CAMINHO_BASE + '/')) {
+      // The client reads the server's time from Date: from this server's clock, and readable by a
+      // page served from another origin.
+      res.setHeader('Date', relogio.agora().toUTCString());
+      res.setHeader('Access-Control-Expose-Headers', 'Date');
       await atenderBase(req, res, caminho.slice(CAMINHO_BASE.length));
       return;
     }
@@ -196,7 +246,12 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
 
   const servidor = createServer((req, res) => {
     atender(req, res).catch((e: unknown) => {
-      if (res.headersSent || res.destroyed) return;
+      if (res.destroyed) return;
+      // a reply already on its way (a row list) cannot turn into an error: cut it short
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
       const status = e instanceof ErroDeRequisicao ? e.status : 500;
       enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
     });

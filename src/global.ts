@@ -170,6 +170,11 @@ export function dataHoraAtual(formato: DhFormato): string {
   return formatar(agora(), formato.padrao);
 }
 
+/** A moment in one of the forms of `dataHoraAtual`. */
+export function dataHoraNoFormato(d: Date, formato: DhFormato): string {
+  return formatar(d, formato.padrao);
+}
+
 /** Shift 1, 2 or 3 of the hour at positions 11-12 of "yyyy-MM-dd HH:mm:ss" or "dd/MM/yyyy HH:mm:ss". */
 export function getTurno(dataHora: string): number {
   const hh = dataHora.substring(11, 13);

@@ -7,7 +7,7 @@ import { fimDaInicializacao, inicializarApp, MENSAGEM_TABELAS_NAO_BAIXADAS } fro
 import type { ValorSql } from './plataforma/banco_dados';
 import { estadoDaRaiz, reiniciarInterface } from './plataforma/reinicio';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, online } from './query/apoio_de_teste';
-import { marcarParaEnvio, temEnvioPendente } from './query/querys_envio';
+import { marcarParaEnvio, temEnvioPendente } from './sincronizacao/querys_envio';
 import type { PropsUsuarioLogin } from './usuario/usuario_login';
 import { fecharRota, rotasAbertas, type Rota } from './util/navegacao';
 

@@ -10,9 +10,9 @@ import {
   verificaSeTabelaUsuarioEstaVazia,
 } from './query/querys_usuario';
 import { abrirUsuarioLogin } from './usuario/usuario_login';
-import { testaVelocidadeInternet } from './util/conexao';
+import { testaVelocidadeInternet } from './sincronizacao/conexao';
 import { tratarExigirSenha } from './util/senha';
-import { atualizarMobile, atualizarServidor } from './util/sincronizacao';
+import { atualizarMobile, atualizarServidor } from './sincronizacao/sincronizacao';
 import { exibirAlerta } from './util/util';
 
 export const MENSAGEM_TABELAS_NAO_BAIXADAS =

@@ -2,7 +2,7 @@
 import { useEffect, useRef } from 'react';
 import { logDev } from './plataforma/log';
 import { TelaInicial } from './tela_inicial';
-import { estaConectadoOuWeb } from './util/conexao';
+import { estaConectadoOuWeb } from './sincronizacao/conexao';
 
 /** The connection test of the page after the splash; its answer is not used. */
 export async function coletarDados(): Promise<void> {

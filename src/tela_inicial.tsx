@@ -27,7 +27,7 @@ import {
   type BotaoCentral,
   type IdBotaoCentral,
 } from './regras_tela_inicial';
-import { verificaConexaoSincroniza } from './util/sincronizacao';
+import { verificaConexaoSincroniza } from './sincronizacao/sincronizacao';
 import { verificaTempoDeInatividade } from './util/senha';
 import { exibirAlerta } from './util/util';
 import { abrirDestino, menu } from './widgets/menus_widget';

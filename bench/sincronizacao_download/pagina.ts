@@ -8,7 +8,7 @@ import { clienteFetch, definirClienteHttp } from '../../src/plataforma/http';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
 import { banco, TABELAS } from '../../src/helpers/database_helper';
 import { ferramentaGetLista } from '../../src/query/querys_ferramenta';
-import { atualizarMobile } from '../../src/util/sincronizacao';
+import { atualizarMobile } from '../../src/sincronizacao/sincronizacao';
 import { lstFerramentaCtl } from '../../src/global';
 
 export interface Resultados {
@@ -42,17 +42,31 @@ window.rodarBenchDownload = async () => {
   await iniciarBancoDeDadosNoNavegador();
   appController.setVelocidadeInternetSatisfatoria(true);
   definirConsultaDeHost(async () => ['127.0.0.1']);
-  // time spent waiting for the server's replies, kept apart from applying them
+  // time spent waiting for the server's replies (their start and each piece as it is read), kept
+  // apart from applying them
   let redeMs = 0;
+  const medir = async <T>(esperar: () => Promise<T>): Promise<T> => {
+    const inicio = performance.now();
+    try {
+      return await esperar();
+    } finally {
+      redeMs += performance.now() - inicio;
+    }
+  };
+  async function* medidas(partes: AsyncIterable<string>): AsyncGenerator<string> {
+    const leitor = partes[Symbol.asyncIterator]();
+    for (;;) {
+      const r = await medir(() => leitor.next());
+      if (r.done) return;
+      yield r.value;
+    }
+  }
   definirClienteHttp({
-    get: clienteFetch.get,
-    post: async (...args) => {
-      const inicio = performance.now();
-      try {
-        return await clienteFetch.post(...args);
-      } finally {
-        redeMs += performance.now() - inicio;
-      }
+    ...clienteFetch,
+    post: (...args) => medir(() => clienteFetch.post(...args)),
+    postEmFluxo: async (...args) => {
+      const r = await medir(() => clienteFetch.postEmFluxo!(...args));
+      return { ...r, partes: medidas(r.partes) };
     },
   });
 

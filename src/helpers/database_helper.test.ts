@@ -1,10 +1,21 @@
 import { beforeEach, describe, expect, test } from 'vitest';
-import { banco, DatabaseHelper, temRegistroNaTabela } from './database_helper';
+import {
+  banco,
+  DatabaseHelper,
+  NOME_BANCO,
+  TABELAS,
+  temRegistroNaTabela,
+  VERSAO_BANCO,
+} from './database_helper';
 import { definirLog, LogDeTeste } from '../plataforma/log';
-import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
+import { abrirBancoDeDados, definirDriverBancoDeDados } from '../plataforma/banco_dados';
+import { criarDriverNode, usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
-import { atualizaTabelaSincronizacao, tabelaJsonEncodeAposDhSincronizacao } from '../util/sincronizacao';
+import {
+  atualizaTabelaSincronizacao,
+  tabelaJsonEncodeAposDhSincronizacao,
+} from '../sincronizacao/sincronizacao';
 
 let log: LogDeTeste;
 let relogio: RelogioDeTeste;
@@ -108,12 +119,29 @@ const CHAVES: Record<string, string> = {
 };
 
 describe('schema', () => {
+  test('a database made at version 1 gets the outbox when it is opened, and version 2', async () => {
+    const driver = criarDriverNode();
+    definirDriverBancoDeDados(driver);
+    await abrirBancoDeDados(NOME_BANCO, 1, async (db) => {
+      for (const t of TABELAS) await db.executar(t.sql);
+    });
+    definirDriverBancoDeDados(driver); // the next open reads the file again
+    const db = await banco();
+    expect(await db.consultar('PRAGMA user_version')).toEqual([{ user_version: VERSAO_BANCO }]);
+    expect(VERSAO_BANCO).toBe(2);
+    await db.executar("INSERT INTO envioPendente (tabela, id) VALUES ('banco', 'b1')");
+    expect(await db.consultar('SELECT tabela, id FROM envioPendente')).toEqual([
+      { tabela: 'banco', id: 'b1' },
+    ]);
+  });
+
   test('the first open creates the eleven tables with their columns and keys, logging each', async () => {
     const db = await banco();
     const tabelas = await db.consultar(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    expect(tabelas.map((t) => t.name)).toEqual(Object.keys(ESQUEMA));
+    // and the synchronisation's outbox (AUTOINCREMENT keeps its counter in sqlite_sequence)
+    expect(tabelas.map((t) => t.name)).toEqual([...Object.keys(ESQUEMA), 'envioPendente', 'sqlite_sequence']);
     for (const [tabela, esperado] of Object.entries(ESQUEMA)) {
       const colunas = await db.consultar(`PRAGMA table_info(${tabela})`);
       const obtido = colunas

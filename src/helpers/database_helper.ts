@@ -1,9 +1,26 @@
-// The local database: the file, its eleven tables and the one handle of the run.
+// The local database: the file, its eleven tables, the synchronisation's outbox and the one handle
+// of the run.
 import { abrirBancoDeDados, type BancoDeDados } from '../plataforma/banco_dados';
 import { logConsole, logErro } from '../plataforma/log';
 
 export const NOME_BANCO = 'tarmelo.db';
-export const VERSAO_BANCO = 1;
+export const VERSAO_BANCO = 2;
+
+/**
+ * The synchronisation's outbox: the local rows changed on the device and not yet accepted by the
+ * server. Each mark's sequence number is never used again.
+ */
+export const TABELA_ENVIO_PENDENTE = `CREATE TABLE IF NOT EXISTS envioPendente (
+  seq INTEGER PRIMARY KEY AUTOINCREMENT,
+  tabela varchar(30) NOT NULL,
+  id varchar(36) NOT NULL,
+  CONSTRAINT UQ_EnvioPendente UNIQUE (tabela, id)
+)`;
+
+/** The steps that bring a database made at an older schema version up: from version 1, the outbox. */
+const PASSOS_DE_VERSAO: Record<number, (db: BancoDeDados) => Promise<unknown>> = {
+  1: (db) => db.executar(TABELA_ENVIO_PENDENTE),
+};
 
 const REGISTRO_SIMPLES = (tabela: string, chave: string) => `CREATE TABLE ${tabela} (
   id varchar(36) NOT NULL,
@@ -164,7 +181,14 @@ export class DatabaseHelper {
 
   /** The open database: opened (and on the first run created) at the first call, then the same handle. */
   initializeDatabase(): Promise<BancoDeDados> {
-    return abrirBancoDeDados(NOME_BANCO, VERSAO_BANCO, (db) => this._createDb(db));
+    return abrirBancoDeDados(
+      NOME_BANCO,
+      VERSAO_BANCO,
+      (db) => this._createDb(db),
+      async (db, versao) => {
+        for (let v = versao; v < VERSAO_BANCO; v++) await PASSOS_DE_VERSAO[v](db);
+      },
+    );
   }
 
   /** Creates the tables in order; a failed creation skips the rest and the open goes on. */
@@ -177,6 +201,7 @@ export class DatabaseHelper {
     } catch (e) {
       logErro(e);
     }
+    await db.executar(TABELA_ENVIO_PENDENTE);
   }
 }
 

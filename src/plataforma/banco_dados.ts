@@ -61,7 +61,8 @@ export function definirDriverBancoDeDados(driver: DriverBancoDeDados | null): vo
 
 /**
  * Opens the database file `nome` at schema version `versao`. When the file has no schema yet
- * (user_version 0), `aoCriar` runs and then the version is set; otherwise nothing runs.
+ * (user_version 0), `aoCriar` runs and then the version is set; a file at an older version is
+ * brought up by `aoAtualizar` (given its version), then set to `versao`; otherwise nothing runs.
  * While a file is open, opening it again gives the same handle. If `aoCriar` fails the open fails,
  * the version stays 0 and the next open tries again.
  */
@@ -69,6 +70,7 @@ export function abrirBancoDeDados(
   nome: string,
   versao: number,
   aoCriar: (db: BancoDeDados) => Promise<void>,
+  aoAtualizar?: (db: BancoDeDados, versaoDoArquivo: number) => Promise<void>,
 ): Promise<BancoDeDados> {
   const jaAberto = abertos.get(nome);
   if (jaAberto) return jaAberto;
@@ -81,8 +83,12 @@ export function abrirBancoDeDados(
   const abertura = (async () => {
     const db = await driver.abrir(nome);
     const [linha] = await db.consultar('PRAGMA user_version');
-    if (Number(linha?.user_version ?? 0) === 0) {
+    const doArquivo = Number(linha?.user_version ?? 0);
+    if (doArquivo === 0) {
       await aoCriar(db);
+      await db.executar(`PRAGMA user_version = ${versao}`);
+    } else if (doArquivo < versao && aoAtualizar) {
+      await aoAtualizar(db, doArquivo);
       await db.executar(`PRAGMA user_version = ${versao}`);
     }
     return db;

@@ -85,8 +85,14 @@ async function tratar(pedido: PedidoBanco): Promise<unknown> {
       return rodarComando(sqlite3, db, pedido.sql, pedido.parametros).linhas;
     case 'executar':
       return { alteradas: rodarComando(sqlite3, db, pedido.sql, pedido.parametros, false).alteradas };
-    case 'lote':
-      return rodarLote(sqlite3, db, pedido.comandos);
+    case 'lote': {
+      const { textos } = pedido;
+      return rodarLote(
+        sqlite3,
+        db,
+        pedido.comandos.map((c) => ({ sql: textos[c.texto], parametros: c.parametros })),
+      );
+    }
   }
 }
 

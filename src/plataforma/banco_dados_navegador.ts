@@ -10,7 +10,7 @@ import {
   type LinhaSql,
   type ResultadoComando,
 } from './banco_dados';
-import type { PedidoBanco, RespostaBanco } from './banco_dados_protocolo';
+import { loteCompacto, type PedidoBanco, type RespostaBanco } from './banco_dados_protocolo';
 
 const NOME_DA_TRAVA = 'tarmelo-banco-de-dados';
 
@@ -120,7 +120,7 @@ function conexao(t: Trabalhador, banco: number): BancoDeDados {
     consultar: (sql, parametros = []) => t.pedir<LinhaSql[]>({ tipo: 'consultar', banco, sql, parametros }),
     executar: (sql, parametros = []) =>
       t.pedir<{ alteradas: number }>({ tipo: 'executar', banco, sql, parametros }),
-    lote: (comandos) => t.pedir<ResultadoComando[]>({ tipo: 'lote', banco, comandos }),
+    lote: (comandos) => t.pedir<ResultadoComando[]>({ tipo: 'lote', banco, ...loteCompacto(comandos) }),
   };
 }
 

@@ -35,6 +35,44 @@ function conferirUmComando(db: Database, sql: string, usado: string): void {
   throw new Error(`um comando SQL por chamada; sobrou: ${resto.trim()}`);
 }
 
+type Preparado = ReturnType<Database['prepare']>;
+
+/** Prepares one statement, refusing SQL text that holds a second one. */
+function preparar(sqlite3: Sqlite3Static, db: Database, sql: string): Preparado {
+  const stmt = db.prepare(sql);
+  try {
+    conferirUmComando(db, sql, sqlite3.capi.sqlite3_sql(stmt) ?? '');
+  } catch (e) {
+    stmt.finalize();
+    throw e;
+  }
+  return stmt;
+}
+
+function executarPreparado(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: Preparado,
+  parametros: readonly ValorSql[],
+  comLinhas: boolean,
+): Execucao {
+  if (stmt.parameterCount !== parametros.length) {
+    throw new Error(`o comando espera ${stmt.parameterCount} parâmetro(s) e recebeu ${parametros.length}`);
+  }
+  if (parametros.length > 0) stmt.bind(parametros as BindingSpec);
+  const antes = sqlite3.capi.sqlite3_total_changes(db);
+  const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const linhas: LinhaSql[] = [];
+  while (stmt.step()) {
+    if (!comLinhas) continue;
+    const linha: LinhaSql = {};
+    for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
+    linhas.push(linha);
+  }
+  const alteradas = sqlite3.capi.sqlite3_total_changes(db) !== antes ? Number(db.changes()) : 0;
+  return { linhas, alteradas };
+}
+
 export function rodarComando(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -42,56 +80,62 @@ export function rodarComando(
   parametros: readonly ValorSql[] = [],
   comLinhas = true,
 ): Execucao {
-  const stmt = db.prepare(sql);
+  const stmt = preparar(sqlite3, db, sql);
   try {
-    conferirUmComando(db, sql, sqlite3.capi.sqlite3_sql(stmt) ?? '');
-    if (stmt.parameterCount !== parametros.length) {
-      throw new Error(`o comando espera ${stmt.parameterCount} parâmetro(s) e recebeu ${parametros.length}`);
-    }
-    if (parametros.length > 0) stmt.bind(parametros as BindingSpec);
-    const antes = sqlite3.capi.sqlite3_total_changes(db);
-    const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
-    const linhas: LinhaSql[] = [];
-    while (stmt.step()) {
-      if (!comLinhas) continue;
-      const linha: LinhaSql = {};
-      for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
-      linhas.push(linha);
-    }
-    const alteradas = sqlite3.capi.sqlite3_total_changes(db) !== antes ? Number(db.changes()) : 0;
-    return { linhas, alteradas };
+    return executarPreparado(sqlite3, db, stmt, parametros, comLinhas);
   } finally {
     stmt.finalize();
   }
 }
 
-/** One transaction; each statement inside its own savepoint, so a failing one is undone alone. */
+/**
+ * One transaction; each statement inside its own savepoint, so a failing one is undone alone.
+ * A statement text that repeats is prepared once for the whole batch.
+ */
 export function rodarLote(
   sqlite3: Sqlite3Static,
   db: Database,
   comandos: readonly ComandoSql[],
 ): ResultadoComando[] {
   const emTransacao = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
-  db.exec('BEGIN');
+  const preparados = new Map<string, Preparado>();
+  const rodar = (c: ComandoSql): number => {
+    let stmt = preparados.get(c.sql);
+    if (stmt) stmt.reset(true);
+    else {
+      stmt = preparar(sqlite3, db, c.sql);
+      preparados.set(c.sql, stmt);
+    }
+    try {
+      return executarPreparado(sqlite3, db, stmt, c.parametros ?? [], false).alteradas;
+    } finally {
+      stmt.reset(true);
+    }
+  };
   try {
-    const resultados = comandos.map((c): ResultadoComando => {
-      db.exec('SAVEPOINT comando');
-      try {
-        const { alteradas } = rodarComando(sqlite3, db, c.sql, c.parametros, false);
-        db.exec('RELEASE comando');
-        return { ok: true, alteradas };
-      } catch (e) {
-        // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
-        if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
-        db.exec('ROLLBACK TO comando');
-        db.exec('RELEASE comando');
-        return { ok: false, erro: textoDoErro(e) };
-      }
-    });
-    db.exec('COMMIT');
-    return resultados;
-  } catch (e) {
-    if (emTransacao()) db.exec('ROLLBACK');
-    throw e;
+    db.exec('BEGIN');
+    try {
+      const resultados = comandos.map((c): ResultadoComando => {
+        db.exec('SAVEPOINT comando');
+        try {
+          const alteradas = rodar(c);
+          db.exec('RELEASE comando');
+          return { ok: true, alteradas };
+        } catch (e) {
+          // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
+          if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
+          db.exec('ROLLBACK TO comando');
+          db.exec('RELEASE comando');
+          return { ok: false, erro: textoDoErro(e) };
+        }
+      });
+      db.exec('COMMIT');
+      return resultados;
+    } catch (e) {
+      if (emTransacao()) db.exec('ROLLBACK');
+      throw e;
+    }
+  } finally {
+    for (const stmt of preparados.values()) stmt.finalize();
   }
 }

@@ -20,6 +20,16 @@ export interface RespostaHttp {
   status: number;
   /** The body decoded in the charset the reply declares, Latin-1 when it declares none. */
   corpo: string;
+  /** The server's clock when it answered (its Date header); absent when missing or unreadable. */
+  data?: Date;
+}
+
+/** A reply whose body is read piece by piece, as it arrives. */
+export interface RespostaEmFluxo {
+  status: number;
+  data?: Date;
+  /** The body decoded as RespostaHttp's; it fails as the reply does (time-out, socket). */
+  partes: AsyncIterable<string>;
 }
 
 export type Cabecalhos = Record<string, string>;
@@ -27,6 +37,16 @@ export type Cabecalhos = Record<string, string>;
 export interface ClienteHttp {
   post(url: string, corpo: string, cabecalhos: Cabecalhos, tempoLimiteMs: number): Promise<RespostaHttp>;
   get(url: string, cabecalhos: Cabecalhos, tempoLimiteMs: number): Promise<RespostaHttp>;
+  /**
+   * A POST whose reply is read as it arrives; the time-out is for the reply to start and then for
+   * each next piece. A client without it gives its post's body as one piece.
+   */
+  postEmFluxo?(
+    url: string,
+    corpo: string,
+    cabecalhos: Cabecalhos,
+    tempoLimiteMs: number,
+  ): Promise<RespostaEmFluxo>;
 }
 
 function charsetDe(tipo: string | null): string {
@@ -42,6 +62,83 @@ function decodificar(bytes: ArrayBuffer, charset: string): string {
   }
 }
 
+/** An HTTP date ("Sat, 26 Dec 2026 14:30:45 GMT"); undefined when missing or unreadable. */
+export function dataDoCabecalho(valor: string | null): Date | undefined {
+  if (!valor) return undefined;
+  const d = new Date(valor);
+  return Number.isNaN(d.getTime()) ? undefined : d;
+}
+
+/** fetch reports every failure to reach or keep the peer as a TypeError (its cause says which). */
+function erroDoPedido(e: unknown, esgotou: boolean, url: string, tempoLimiteMs: number): unknown {
+  if (esgotou) return new ErroTempoEsgotado(url, tempoLimiteMs);
+  if (e instanceof TypeError) {
+    const causa = (e as { cause?: { code?: string; message?: string } }).cause;
+    return new ErroSocket(causa?.code ?? causa?.message ?? e.message);
+  }
+  return e;
+}
+
+async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaEmFluxo> {
+  const abortar = new AbortController();
+  let esgotou = false;
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const armar = () => {
+    clearTimeout(relogio);
+    relogio = setTimeout(() => {
+      esgotou = true;
+      abortar.abort();
+    }, tempoLimiteMs);
+  };
+  armar();
+  let r: Response;
+  try {
+    r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
+  } catch (e) {
+    clearTimeout(relogio);
+    throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
+  }
+  const decodificador = decodificadorDe(charsetDe(r.headers.get('content-type')));
+  const corpo = r.body;
+  async function* partes(): AsyncGenerator<string> {
+    if (!corpo) {
+      clearTimeout(relogio);
+      return;
+    }
+    const leitor = corpo.getReader();
+    try {
+      for (;;) {
+        armar();
+        let lido;
+        try {
+          lido = await leitor.read();
+        } catch (e) {
+          throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
+        }
+        if (lido.done) break;
+        const texto = decodificador.decode(lido.value, { stream: true });
+        if (texto !== '') yield texto;
+      }
+      const resto = decodificador.decode();
+      if (resto !== '') yield resto;
+    } finally {
+      clearTimeout(relogio);
+      // a reader left before the end (a bad reply) drops the rest of the body
+      void leitor.cancel().catch(() => undefined);
+    }
+  }
+  const data = dataDoCabecalho(r.headers.get('date'));
+  return data ? { status: r.status, data, partes: partes() } : { status: r.status, partes: partes() };
+}
+
+function decodificadorDe(charset: string): TextDecoder {
+  try {
+    return new TextDecoder(charset);
+  } catch {
+    return new TextDecoder('latin1');
+  }
+}
+
 async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaHttp> {
   const abortar = new AbortController();
   let esgotou = false;
@@ -52,15 +149,11 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
   try {
     const r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
     const bytes = await r.arrayBuffer();
-    return { status: r.status, corpo: decodificar(bytes, charsetDe(r.headers.get('content-type'))) };
+    const corpo = decodificar(bytes, charsetDe(r.headers.get('content-type')));
+    const data = dataDoCabecalho(r.headers.get('date'));
+    return data ? { status: r.status, corpo, data } : { status: r.status, corpo };
   } catch (e) {
-    if (esgotou) throw new ErroTempoEsgotado(url, tempoLimiteMs);
-    // fetch reports every failure to reach or keep the peer as a TypeError (its cause says which).
-    if (e instanceof TypeError) {
-      const causa = (e as { cause?: { code?: string; message?: string } }).cause;
-      throw new ErroSocket(causa?.code ?? causa?.message ?? e.message);
-    }
-    throw e;
+    throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
   } finally {
     clearTimeout(relogio);
   }
@@ -69,7 +162,27 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
 export const clienteFetch: ClienteHttp = {
   post: (url, corpo, cabecalhos, ms) => pedir(url, { method: 'POST', body: corpo, headers: cabecalhos }, ms),
   get: (url, cabecalhos, ms) => pedir(url, { method: 'GET', headers: cabecalhos }, ms),
+  postEmFluxo: (url, corpo, cabecalhos, ms) =>
+    pedirEmFluxo(url, { method: 'POST', body: corpo, headers: cabecalhos }, ms),
 };
+
+/** A POST read as it arrives, through the client's own way or, lacking one, its post whole. */
+export async function postEmFluxo(
+  cliente: ClienteHttp,
+  url: string,
+  corpo: string,
+  cabecalhos: Cabecalhos,
+  tempoLimiteMs: number,
+): Promise<RespostaEmFluxo> {
+  if (cliente.postEmFluxo) return cliente.postEmFluxo(url, corpo, cabecalhos, tempoLimiteMs);
+  const r = await cliente.post(url, corpo, cabecalhos, tempoLimiteMs);
+  async function* inteiro(): AsyncGenerator<string> {
+    if (r.corpo !== '') yield r.corpo;
+  }
+  return r.data
+    ? { status: r.status, data: r.data, partes: inteiro() }
+    : { status: r.status, partes: inteiro() };
+}
 
 let clienteAtual: ClienteHttp = clienteFetch;
 

@@ -29,6 +29,19 @@ export function logErro(e: unknown): void {
   logDev(textoDoErro(e));
 }
 
+/**
+ * Runs `fazer` and gives its answer (true when it gives none); a failure is written to the
+ * developer log and answers false.
+ */
+export async function tentarOuFalso(fazer: () => Promise<boolean | void>): Promise<boolean> {
+  try {
+    return (await fazer()) ?? true;
+  } catch (e) {
+    logErro(e);
+    return false;
+  }
+}
+
 export function definirLog(log: Log | null): void {
   logAtual = log ?? logDoNavegador;
 }

@@ -8,8 +8,8 @@ import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
 import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import { definirLog, LogDeTeste } from '../plataforma/log';
 import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/rede';
-import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
-import { temposLimite } from '../util/conexao';
+import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
+import { temposLimite } from '../sincronizacao/conexao';
 
 export const INICIO = new Date(2024, 4, 10, 9, 0, 0);
 export const ID_LOGADO = 'usuario-logado';
@@ -18,13 +18,20 @@ export interface Ambiente {
   srv: ServidorEmExecucao;
   log: LogDeTeste;
   relogio: RelogioDeTeste;
+  /** The server's clock: the device's unless a test sets one of its own. */
+  relogioDoServidor: Relogio;
 }
 
 export function ambienteDeConsultas(): Ambiente {
   const amb = { log: new LogDeTeste(), relogio: new RelogioDeTeste(INICIO) } as Ambiente;
+  amb.relogioDoServidor = amb.relogio;
   const postMs = temposLimite.postMs;
   beforeAll(async () => {
-    amb.srv = await iniciarServidor({ porta: 0, falhasDeTeste: true });
+    amb.srv = await iniciarServidor({
+      porta: 0,
+      falhasDeTeste: true,
+      relogio: { agora: () => amb.relogioDoServidor.agora() },
+    });
     definirOrigemDoServidor(amb.srv.url);
   });
   afterAll(async () => {
@@ -41,6 +48,7 @@ export function ambienteDeConsultas(): Ambiente {
     amb.log = new LogDeTeste();
     definirLog(amb.log);
     amb.relogio = new RelogioDeTeste(INICIO);
+    amb.relogioDoServidor = amb.relogio;
     definirRelogio(amb.relogio);
     usrLogado.clear();
     usrLogado.setId(ID_LOGADO);

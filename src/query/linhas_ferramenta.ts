@@ -3,7 +3,7 @@
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 import { logDev } from '../plataforma/log';
-import { naVezDaTabela } from './querys_envio';
+import { naVezDaTabela } from '../sincronizacao/querys_envio';
 
 export type Linha = Record<string, unknown>;
 

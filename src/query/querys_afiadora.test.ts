@@ -19,7 +19,7 @@ import {
   isDataETurnoVigente,
   lerOuCriarItensVerificacao,
 } from './querys_afiadora';
-import { registrosParaEnvio, temEnvioPendente } from './querys_envio';
+import { registrosParaEnvio, temEnvioPendente } from '../sincronizacao/querys_envio';
 
 let srv: ServidorEmExecucao;
 let relogio: RelogioDeTeste;

@@ -16,17 +16,18 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoOuWeb } from '../util/conexao';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import { estaConectadoOuWeb } from '../sincronizacao/conexao';
 import { filaPorChave } from '../util/fila_por_chave';
-import { enviarTabela } from '../util/sincronizacao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 import {
+  enviarTabela,
+  gravarDoServidor,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
-  prepararEnvio,
   SEM_ENVIO_PENDENTE,
-} from './querys_envio';
+  type GravacaoDoServidor,
+} from '../sincronizacao/querys_envio';
 
 const TABELA_ITENS = 'afiadoraItensVerificacao';
 const TABELA_RESPOSTAS = 'afiadoraCheckItens';
@@ -274,13 +275,10 @@ export async function itemVerificacaoUpdate(
 }
 
 /** Uploads the answers changed on the device; true when the server accepted them. */
-export async function _afiadoraCheckItensAtualizarServidor(): Promise<boolean> {
-  try {
+export function _afiadoraCheckItensAtualizarServidor(): Promise<boolean> {
+  return tentarOuFalso(async () => {
     return await enviarTabela(TABELA_RESPOSTAS, CAMINHO_ENVIO_RESPOSTAS);
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /**
@@ -326,20 +324,16 @@ export async function existeItemVerificacaoConformidadeObrigatoriaDiferenteDeOK(
 // ---- upserts of downloaded rows --------------------------------------------------------------
 // They never mark, and leave alone a row whose own change has not gone up yet.
 
-async function existe(tabela: string, id: string): Promise<boolean> {
-  try {
+function existe(tabela: string, id: string): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     const linhas = await db.consultar(`SELECT 1 AS sim FROM ${tabela} WHERE id = ?`, [id]);
     return linhas.length > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 async function inserirDoServidor(tabela: string, colunas: string[], valores: (string | number)[]) {
   try {
-    await prepararEnvio();
     const db = await banco();
     const id = String(valores[0]);
     const r = await db.executar(
@@ -361,7 +355,6 @@ async function atualizarDoServidor(
   valores: (string | number)[],
 ) {
   try {
-    await prepararEnvio();
     const db = await banco();
     const r = await db.executar(
       `UPDATE ${tabela} SET ${colunas.map((c) => `${c} = ?`).join(', ')} WHERE id = ? AND ${SEM_ENVIO_PENDENTE}`,
@@ -399,8 +392,30 @@ export function afiadoraItemVerificacaoUpdate(item: AfiadoraItemController): Pro
 export async function afiadoraItemVerificacaoSalvarAPartirDoServidor(
   item: AfiadoraItemController,
 ): Promise<boolean> {
-  if (await afiadoraItemVerificacaoExiste(item)) return afiadoraItemVerificacaoUpdate(item);
-  return afiadoraItemVerificacaoAdd(item);
+  return gravarUmDoServidor(afiadoraItemVerificacaoGravacaoDoServidor(item));
+}
+
+/** The write of a downloaded checklist item, for a batch of them. */
+export function afiadoraItemVerificacaoGravacaoDoServidor(item: AfiadoraItemController): GravacaoDoServidor {
+  return {
+    tabela: TABELA_ITENS,
+    id: item.id,
+    inserir: {
+      colunas: ['id', 'item', 'conformidadeObrigatoria', 'descricao'],
+      valores: [item.id, item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
+    },
+    atualizar: {
+      colunas: ['item', 'conformidadeObrigatoria', 'descricao'],
+      valores: [item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
+    },
+  };
+}
+
+/** True when the row was written. */
+function gravarUmDoServidor(gravacao: GravacaoDoServidor): Promise<boolean> {
+  return tentarOuFalso(async () => {
+    return (await gravarDoServidor(gravacao)) > 0;
+  });
 }
 
 export function afiadoraCheckItemVerificacaoExiste(resposta: AfiadoraCheckItemController): Promise<boolean> {
@@ -441,6 +456,25 @@ export function afiadoraCheckItemVerificacaoUpdate(resposta: AfiadoraCheckItemCo
 export async function afiadoraCheckItemVerificacaoSalvarAPartirDoServidor(
   resposta: AfiadoraCheckItemController,
 ): Promise<boolean> {
-  if (await afiadoraCheckItemVerificacaoExiste(resposta)) return afiadoraCheckItemVerificacaoUpdate(resposta);
-  return afiadoraCheckItemVerificacaoAdd(resposta);
+  return gravarUmDoServidor(afiadoraCheckItemVerificacaoGravacaoDoServidor(resposta));
+}
+
+/** The write of a downloaded checklist answer, for a batch of them. */
+export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
+  resposta: AfiadoraCheckItemController,
+): GravacaoDoServidor {
+  const colunas = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
+  const valores = [
+    resposta.idAfiadoraItemVerificacao,
+    resposta.idUsuario,
+    resposta.dhStatus,
+    resposta.turno,
+    resposta.status,
+  ];
+  return {
+    tabela: TABELA_RESPOSTAS,
+    id: resposta.id,
+    inserir: { colunas: ['id', ...colunas], valores: [resposta.id, ...valores] },
+    atualizar: { colunas, valores },
+  };
 }

@@ -2,10 +2,11 @@
 import { BancoController } from '../controllers/banco_controller';
 import { bancoController, lstBancoCtl, tabelaBancoNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<BancoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BancoController> =>
   (feitas ??= consultasDeRegistro<BancoController>({
@@ -42,6 +43,10 @@ export function bancoGetLista(): Promise<void> {
 /** Stores one downloaded row (update keeps the local dhCadastro); marks nothing. */
 export function bancoSalvarAPartirDoServidor(registro: BancoController): Promise<boolean> {
   return consultas().salvarAPartirDoServidor(registro);
+}
+/** The write of one downloaded row, for a batch of them. */
+export function bancoGravacaoDoServidor(registro: BancoController): GravacaoDoServidor {
+  return consultas().gravacaoDoServidor(registro);
 }
 export function _bancoAtualizarServidor(): Promise<boolean> {
   return consultas().atualizarServidor();

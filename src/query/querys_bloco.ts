@@ -2,10 +2,11 @@
 import { BlocoController } from '../controllers/bloco_controller';
 import { blocoController, lstBlocoCtl, tabelaBlocoNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<BlocoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BlocoController> =>
   (feitas ??= consultasDeRegistro<BlocoController>({
@@ -42,6 +43,10 @@ export function blocoGetLista(): Promise<void> {
 /** Stores one downloaded row (update keeps the local dhCadastro); marks nothing. */
 export function blocoSalvarAPartirDoServidor(registro: BlocoController): Promise<boolean> {
   return consultas().salvarAPartirDoServidor(registro);
+}
+/** The write of one downloaded row, for a batch of them. */
+export function blocoGravacaoDoServidor(registro: BlocoController): GravacaoDoServidor {
+  return consultas().gravacaoDoServidor(registro);
 }
 export function _blocoAtualizarServidor(): Promise<boolean> {
   return consultas().atualizarServidor();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { appController, lstFerramentaCtl } from '../global';
-import { temposLimite } from '../util/conexao';
+import { temposLimite } from '../sincronizacao/conexao';
 import type { FalhaDeTeste } from '../../server/falhas';
 import {
   ambienteDeConsultas,
@@ -19,7 +19,7 @@ import {
   ferramentaSalvar,
   ferramentaSalvarAPartirDoServidor,
 } from './querys_ferramenta';
-import { temEnvioPendente } from './querys_envio';
+import { temEnvioPendente } from '../sincronizacao/querys_envio';
 
 const amb = ambienteDeConsultas();
 

@@ -6,7 +6,13 @@ import { appController, ferramentaController, lstFerramentaCtl, usrLogado } from
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
 import { agora } from '../plataforma/relogio';
-import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
+import {
+  estaConectadoNaoWeb,
+  estaConectadoOuWeb,
+  getApi,
+  getUri,
+  postEntidade,
+} from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
   arredondarMetros,
@@ -16,7 +22,14 @@ import {
   type Linha,
   salvarNoServidorPrimeiro,
 } from './linhas_ferramenta';
-import { atualizarLinha, desmarcarEnvio, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import {
+  atualizarLinha,
+  desmarcarEnvio,
+  salvarDoServidor,
+  inserirLinha,
+  type GravacaoDoServidor,
+  type OrigemDaGravacao,
+} from '../sincronizacao/querys_envio';
 
 const TABELA = 'ferramenta';
 
@@ -272,8 +285,26 @@ export async function _appFerramentaUpdate(
 
 /** Stores a downloaded BIT, unless the device has a change of it not yet uploaded. */
 export async function ferramentaSalvarAPartirDoServidor(ferramenta: FerramentaController): Promise<boolean> {
-  if (await _existe(ferramenta.id)) return _appFerramentaUpdate(ferramenta, 'servidor');
-  return _ferramentaAdd(ferramenta, 'servidor');
+  const gravacao = ferramentaGravacaoDoServidor(ferramenta);
+  if (!gravacao) {
+    if (await _existe(ferramenta.id)) return _appFerramentaUpdate(ferramenta, 'servidor');
+    return _ferramentaAdd(ferramenta, 'servidor');
+  }
+  return salvarDoServidor(gravacao);
+}
+
+/**
+ * The write of a downloaded BIT (update keeps dhCadastro), for a batch of them; null for a BIT
+ * without a name, which is named here when it is new.
+ */
+export function ferramentaGravacaoDoServidor(ferramenta: FerramentaController): GravacaoDoServidor | null {
+  if (ferramenta.nome === '') return null;
+  return {
+    tabela: TABELA,
+    id: ferramenta.id,
+    inserir: { colunas: COLUNAS_INSERT, valores: valores(ferramenta, COLUNAS_INSERT) },
+    atualizar: { colunas: COLUNAS_UPDATE, valores: valores(ferramenta, COLUNAS_UPDATE) },
+  };
 }
 
 /** Deletes the local BIT row (its events stay). */

@@ -2,14 +2,14 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 import { apontarFerramentaController, ferramentaController, lstFerramentaHistoricoCtl } from '../global';
-import { temposLimite } from '../util/conexao';
+import { temposLimite } from '../sincronizacao/conexao';
 import { ambienteDeConsultas, ID_LOGADO, inserirLocal, linhasLocais, online } from './apoio_de_teste';
 import {
   ferramentaHistoricoGetLista,
   ferramentaHistoricoSalvar,
   ferramentaHistoricoSalvarAPartirDoServidor,
 } from './querys_ferramenta_historico';
-import { temEnvioPendente } from './querys_envio';
+import { temEnvioPendente } from '../sincronizacao/querys_envio';
 
 const amb = ambienteDeConsultas();
 

@@ -11,11 +11,23 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
+import {
+  estaConectadoNaoWeb,
+  estaConectadoOuWeb,
+  getApi,
+  getUri,
+  postEntidade,
+} from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import { eventoDaLinha, lerTexto, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
-import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
+import {
+  atualizarLinha,
+  salvarDoServidor,
+  inserirLinha,
+  type GravacaoDoServidor,
+  type OrigemDaGravacao,
+} from '../sincronizacao/querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
@@ -256,6 +268,17 @@ export async function _appFerramentaHistoricoUpdate(
 export async function ferramentaHistoricoSalvarAPartirDoServidor(
   evento: FerramentaHistoricoController,
 ): Promise<boolean> {
-  if (await _existe(evento)) return _appFerramentaHistoricoUpdate(evento, 'servidor');
-  return _ferramentaHistoricoAdd(evento, 'servidor');
+  return salvarDoServidor(ferramentaHistoricoGravacaoDoServidor(evento));
+}
+
+/** The write of a downloaded event (update keeps dhCadastro), for a batch of them. */
+export function ferramentaHistoricoGravacaoDoServidor(
+  evento: FerramentaHistoricoController,
+): GravacaoDoServidor {
+  return {
+    tabela: TABELA,
+    id: evento.id,
+    inserir: { colunas: COLUNAS_INSERT, valores: valores(evento, COLUNAS_INSERT) },
+    atualizar: { colunas: COLUNAS_UPDATE, valores: valores(evento, COLUNAS_UPDATE) },
+  };
 }

@@ -2,10 +2,11 @@
 import { FornecedorController } from '../controllers/fornecedor_controller';
 import { fornecedorController, lstFornecedorCtl, tabelaFornecedorNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<FornecedorController> | undefined;
 const consultas = (): ConsultasDeRegistro<FornecedorController> =>
   (feitas ??= consultasDeRegistro<FornecedorController>({
@@ -42,6 +43,10 @@ export function fornecedorGetLista(): Promise<void> {
 /** Stores one downloaded row (update keeps the local dhCadastro); marks nothing. */
 export function fornecedorSalvarAPartirDoServidor(registro: FornecedorController): Promise<boolean> {
   return consultas().salvarAPartirDoServidor(registro);
+}
+/** The write of one downloaded row, for a batch of them. */
+export function fornecedorGravacaoDoServidor(registro: FornecedorController): GravacaoDoServidor {
+  return consultas().gravacaoDoServidor(registro);
 }
 export function _fornecedorAtualizarServidor(): Promise<boolean> {
   return consultas().atualizarServidor();

@@ -2,10 +2,11 @@
 import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { perfuratrizController, lstPerfuratrizCtl, tabelaPerfuratrizNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
-import type { LinhaApi } from '../util/conexao';
+import type { LinhaApi } from '../sincronizacao/conexao';
+import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
-// Built at the first call: the synchronisation imports this module while its own imports load.
+// Built at the first call.
 let feitas: ConsultasDeRegistro<PerfuratrizController> | undefined;
 const consultas = (): ConsultasDeRegistro<PerfuratrizController> =>
   (feitas ??= consultasDeRegistro<PerfuratrizController>({
@@ -43,6 +44,10 @@ export function perfuratrizGetLista(tipo: string): Promise<void> {
 /** Stores one downloaded row (update keeps the local dhCadastro); marks nothing. */
 export function perfuratrizSalvarAPartirDoServidor(registro: PerfuratrizController): Promise<boolean> {
   return consultas().salvarAPartirDoServidor(registro);
+}
+/** The write of one downloaded row, for a batch of them. */
+export function perfuratrizGravacaoDoServidor(registro: PerfuratrizController): GravacaoDoServidor {
+  return consultas().gravacaoDoServidor(registro);
 }
 export function _perfuratrizAtualizarServidor(): Promise<boolean> {
   return consultas().atualizarServidor();

@@ -3,7 +3,7 @@ import { RelatorioBitController } from '../controllers/relatorio_bit_controller'
 import type { ListaRelatorioBitController } from '../controllers/lista_relatorio_bit_controller';
 import { appController, lstRelatorioBitCtl } from '../global';
 import { logErro } from '../plataforma/log';
-import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
+import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/conexao';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 
 export const CAMINHO_RELATORIO_BIT = '/relatorio/getRelatorioBit.php';

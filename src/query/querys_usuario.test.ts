@@ -11,10 +11,10 @@ import {
 } from '../global';
 import { banco } from '../helpers/database_helper';
 import type { ValorSql } from '../plataforma/banco_dados';
-import { temposLimite } from '../util/conexao';
-import { enviarTabela } from '../util/sincronizacao';
+import { temposLimite } from '../sincronizacao/conexao';
+import { enviarTabela } from '../sincronizacao/querys_envio';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './apoio_de_teste';
-import { marcarParaEnvio, temEnvioPendente } from './querys_envio';
+import { marcarParaEnvio, temEnvioPendente } from '../sincronizacao/querys_envio';
 import {
   carregaControle,
   getListaUsuariosAtivos,

@@ -15,18 +15,20 @@ import {
 } from '../global';
 import { banco, temRegistroNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
-import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../util/conexao';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
   descartarMarca,
   desmarcarEnvio,
+  salvarDoServidor,
   inserirLinha,
   marcaDaLinha,
   naVezDaTabela,
+  type GravacaoDoServidor,
   type OrigemDaGravacao,
-} from './querys_envio';
+} from '../sincronizacao/querys_envio';
 
 const COLUNAS_USUARIO =
   'id, nome, numero, cracha, perfil, turno, dhCadastro, status, dhStatus, senha, ' +
@@ -192,15 +194,12 @@ export async function getUsuarioDoLogin(): Promise<boolean> {
 
 // ---- save -----------------------------------------------------------------------------------
 
-async function _existe(usuario: UsuarioController): Promise<boolean> {
-  try {
+function _existe(usuario: UsuarioController): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     const linhas = await db.consultar('SELECT id FROM usuario WHERE id = ?', [usuario.id]);
     return linhas.length > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 const COLUNAS_INSERT = COLUNAS_USUARIO.split(', ');
@@ -251,15 +250,11 @@ function valoresDoUpdate(u: UsuarioController): ValorSql[] {
 }
 
 /** Inserts a user: a downloaded one (unless the device holds a change of its own to it) or one saved on the device. */
-async function inserirLinhaDeUsuario(origem: OrigemDaGravacao, usuario: UsuarioController): Promise<boolean> {
-  try {
+function inserirLinhaDeUsuario(origem: OrigemDaGravacao, usuario: UsuarioController): Promise<boolean> {
+  return tentarOuFalso(async () => {
     usuario.setDhStatus(usuario.dhCadastro);
     await inserirLinha(origem, 'usuario', usuario.id, COLUNAS_INSERT, valoresDoInsert(usuario));
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /** Updates a user (dhCadastro kept): downloaded values, or a save on the device. */
@@ -352,8 +347,20 @@ async function salvarNoServidor(usuario: UsuarioController): Promise<boolean> {
 }
 
 /** Stores one downloaded user; a new one gets dhStatus = dhCadastro. */
-export async function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
-  return (await _existe(usuario)) ? usuarioUpdate(usuario) : inserirLinhaDeUsuario('servidor', usuario);
+export function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Promise<boolean> {
+  return salvarDoServidor(usuarioGravacaoDoServidor(usuario));
+}
+
+/** The write of a downloaded user (update keeps dhCadastro, a new one gets dhStatus = dhCadastro). */
+export function usuarioGravacaoDoServidor(usuario: UsuarioController): GravacaoDoServidor {
+  const inserir = valoresDoInsert(usuario);
+  inserir[COLUNAS_INSERT.indexOf('dhStatus')] = usuario.dhCadastro;
+  return {
+    tabela: 'usuario',
+    id: usuario.id,
+    inserir: { colunas: COLUNAS_INSERT, valores: inserir },
+    atualizar: { colunas: COLUNAS_UPDATE, valores: valoresDoUpdate(usuario) },
+  };
 }
 
 // ---- user register list and delete ----------------------------------------------------------
@@ -415,58 +422,43 @@ export async function usuarioGetLista(): Promise<void> {
 }
 
 /** Deletes the local user row only. */
-export async function usuarioDel(id: string): Promise<boolean> {
-  try {
+export function usuarioDel(id: string): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     await db.executar('DELETE FROM usuario WHERE id = ?', [id]);
     await desmarcarEnvio('usuario', id);
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 // ---- the remembered login -------------------------------------------------------------------
 
-async function _usuarioLogadoExiste(): Promise<boolean> {
-  try {
+function _usuarioLogadoExiste(): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     const [linha] = await db.consultar('SELECT idUsuarioLogado FROM controle LIMIT 1');
     return typeof linha?.idUsuarioLogado === 'string' && linha.idUsuarioLogado !== '';
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /** Rewrites the remembered login with `usrLogado`. */
-export async function usuarioLogadoUpdate(): Promise<boolean> {
-  try {
+export function usuarioLogadoUpdate(): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     await db.executar('UPDATE controle SET idUsuarioLogado = ?, dhUsuarioLogin = ?', [
       usrLogado.id,
       usrLogado.dhLogin,
     ]);
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
-async function _usuarioLogadoAdd(): Promise<boolean> {
-  try {
+function _usuarioLogadoAdd(): Promise<boolean> {
+  return tentarOuFalso(async () => {
     const db = await banco();
     await db.executar('INSERT INTO controle (idUsuarioLogado, dhUsuarioLogin) VALUES (?, ?)', [
       usrLogado.id,
       usrLogado.dhLogin,
     ]);
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /** Posts the logon of the user to the server (no connection test); gives the reply word. */

@@ -7,6 +7,8 @@ import {
   bancoUpdate,
 } from './querys_banco';
 import { describe, expect, test } from 'vitest';
+// the connection test's reconnection synchronisation
+import '../sincronizacao/sincronizacao';
 import { BancoController } from '../controllers/banco_controller';
 import { BlocoController } from '../controllers/bloco_controller';
 import { FornecedorController } from '../controllers/fornecedor_controller';
@@ -16,6 +18,7 @@ import {
   apontarBlocoController,
   apontarFornecedorController,
   apontarPerfuratrizController,
+  appController,
   lstBancoCtl,
   lstBlocoCtl,
   lstFornecedorCtl,
@@ -28,7 +31,7 @@ import {
 import { banco } from '../helpers/database_helper';
 import type { FalhaDeTeste } from '../../server/falhas';
 import type { Tabela } from '../../server/esquema';
-import { temposLimite } from '../util/conexao';
+import { temposLimite } from '../sincronizacao/conexao';
 import {
   ambienteDeConsultas,
   ID_LOGADO,
@@ -51,7 +54,7 @@ import {
   fornecedorSalvarAPartirDoServidor,
   fornecedorUpdate,
 } from './querys_fornecedor';
-import { marcarParaEnvio, temEnvioPendente } from './querys_envio';
+import { marcarParaEnvio, temEnvioPendente } from '../sincronizacao/querys_envio';
 import {
   perfuratrizDel,
   perfuratrizGetLista,
@@ -335,6 +338,17 @@ describe.each(CASOS)('$tabela', (caso) => {
     expect((await linhasLocais(caso.tabela)).map((l) => l.id)).toEqual([r.id]);
     expect(await temEnvioPendente(caso.tabela, r.id)).toBe(true);
     expect(amb.srv.linhas(caso.tabela)).toEqual([]);
+  });
+
+  test('a save stored here whose reconnection synchronisation fails still yields true and keeps the mark', async () => {
+    online();
+    appController.setSemConexao(true); // back online: the connection test synchronises first
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: caso.upload });
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/usuario/getall.php' });
+    const r = novoNoFormulario(caso, 'Guardado');
+    expect(await caso.salvar()).toBe(true);
+    expect((await linhasLocais(caso.tabela)).map((l) => l.nome)).toEqual(['Guardado']);
+    expect(await temEnvioPendente(caso.tabela, r.id)).toBe(true);
   });
 
   test('a save whose local write fails yields false and posts nothing', async () => {

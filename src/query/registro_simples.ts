@@ -6,11 +6,17 @@ import type { RegistroComClear, Setters, Valores } from '../controllers/store';
 import { dataHoraAtual, DhFormato, usrLogado } from '../global';
 import { banco, temRegistroNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
-import { logDev, logErro } from '../plataforma/log';
-import { estaConectadoOuWeb, getApi, type LinhaApi } from '../util/conexao';
-import { enviarTabela } from '../util/sincronizacao';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { atualizarLinha, desmarcarEnvio, inserirLinha } from './querys_envio';
+import {
+  atualizarLinha,
+  desmarcarEnvio,
+  enviarTabela,
+  salvarDoServidor,
+  inserirLinha,
+  type GravacaoDoServidor,
+} from '../sincronizacao/querys_envio';
 
 type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
 
@@ -45,6 +51,8 @@ export interface ConsultasDeRegistro<R extends RegistroSimples> {
   /** `tipo` filters the local list when not empty (drill rigs). */
   getLista(tipo?: string): Promise<void>;
   salvarAPartirDoServidor(registro: R): Promise<boolean>;
+  /** The write of a downloaded record, for a batch of them. */
+  gravacaoDoServidor(registro: R): GravacaoDoServidor;
   atualizarServidor(): Promise<boolean>;
   temRegistroEmOutrasTabelas(id: string): Promise<boolean>;
   getListaLocal(tipo?: string): Promise<LinhaSql[]>;
@@ -104,47 +112,32 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     ? (sql: string, valores: readonly ValorSql[]) => logDev(`${sql} ${JSON.stringify(valores)}`)
     : undefined;
 
-  async function existe(r: R): Promise<boolean> {
-    try {
+  function existe(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       const db = await banco();
       const linhas = await db.consultar(`SELECT id FROM ${tabela} WHERE id = ?`, [r.id]);
       return linhas.length > 0;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function add(r: R): Promise<boolean> {
-    try {
+  function add(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       await inserirLinha('dispositivo', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function update(r: R): Promise<boolean> {
-    try {
+  function update(r: R): Promise<boolean> {
+    return tentarOuFalso(async () => {
       await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
-  async function del(id: string): Promise<boolean> {
-    try {
+  function del(id: string): Promise<boolean> {
+    return tentarOuFalso(async () => {
       const db = await banco();
       await db.executar(`DELETE FROM ${tabela} WHERE id = ?`, [id]);
       await desmarcarEnvio(tabela, id);
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+    });
   }
 
   function atualizarServidor(): Promise<boolean> {
@@ -164,23 +157,29 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     r.setIdUsuario(usrLogado.id);
     const gravou = (await existe(r)) ? await update(r) : await add(r);
     if (!gravou) return false;
-    if (await estaConectadoOuWeb()) await atualizarServidor();
+    try {
+      if (await estaConectadoOuWeb()) await atualizarServidor();
+    } catch (e) {
+      // The row is stored and stays in the outbox for the next upload.
+      logErro(e);
+    }
     return true;
   }
 
+  /** A downloaded row: updated (dhCadastro kept) or inserted as received. */
+  function gravacaoDoServidor(r: R): GravacaoDoServidor {
+    return {
+      tabela,
+      id: r.id,
+      inserir: { colunas: COLUNAS_REGISTRO, valores: valoresDoRegistro(r) },
+      atualizar: { colunas: COLUNAS_UPDATE, valores: valoresDoUpdate(r) },
+      registrar: registrarUpdate,
+    };
+  }
+
   /** A downloaded row: written unless the device holds a change of its own not yet sent. */
-  async function salvarAPartirDoServidor(r: R): Promise<boolean> {
-    try {
-      if (await existe(r)) {
-        await atualizarLinha('servidor', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
-      } else {
-        await inserirLinha('servidor', tabela, r.id, COLUNAS_REGISTRO, valoresDoRegistro(r));
-      }
-      return true;
-    } catch (e) {
-      logErro(e);
-      return false;
-    }
+  function salvarAPartirDoServidor(r: R): Promise<boolean> {
+    return salvarDoServidor(gravacaoDoServidor(r));
   }
 
   function temRegistroEmOutrasTabelas(id: string): Promise<boolean> {
@@ -243,6 +242,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     del,
     getLista,
     salvarAPartirDoServidor,
+    gravacaoDoServidor,
     atualizarServidor,
     temRegistroEmOutrasTabelas,
     getListaLocal,

@@ -2,16 +2,30 @@ import { reaction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { BancoController } from '../controllers/banco_controller';
 import { FerramentaController } from '../controllers/ferramenta_controller';
-import { apontarBancoController, appController, bancoController } from '../global';
-import { clienteFetch, definirClienteHttp, type ClienteHttp } from '../plataforma/http';
+import {
+  apontarBancoController,
+  appController,
+  bancoController,
+  dataHoraNoFormato,
+  DhFormato,
+} from '../global';
+import { clienteFetch, definirClienteHttp, ErroTempoEsgotado, type ClienteHttp } from '../plataforma/http';
 import { definirConsultaDeHost } from '../plataforma/rede';
+import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
 import { banco } from '../helpers/database_helper';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
-import { marcarParaEnvio, temEnvioPendente } from '../query/querys_envio';
+import { enviarTabela, marcarParaEnvio, temEnvioPendente } from './querys_envio';
 import { ferramentaSalvar } from '../query/querys_ferramenta';
-import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
-import { fecharTopo, rotasAbertas } from './navegacao';
-import { temposLimite } from './conexao';
+import {
+  ambienteDeConsultas,
+  INICIO,
+  inserirLocal,
+  linhasLocais,
+  offline,
+  online,
+} from '../query/apoio_de_teste';
+import { fecharTopo, rotasAbertas } from '../util/navegacao';
+import { SOBREPOSICAO_DO_DOWNLOAD_MS, temposLimite } from './conexao';
 import {
   agendaDoLaco,
   atualizarAfiadoraItensVerificacao,
@@ -22,8 +36,8 @@ import {
   atualizarUsuario,
   atualizaTabelaSincronizacao,
   cicloDeSincronizacao,
-  enviarTabela,
   INTERVALO_DO_LACO_MS,
+  LINHAS_POR_LOTE,
   verificaConexaoSincroniza,
 } from './sincronizacao';
 
@@ -267,6 +281,36 @@ describe('appliers', () => {
     expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
   });
 
+  test('rows are written in batches; a bad row, a marked row and a write the database refuses each stay alone', async () => {
+    const n = LINHAS_POR_LOTE + 500;
+    const linhas: Record<string, unknown>[] = Array.from({ length: n }, (_, i) =>
+      registro(`b${String(i).padStart(5, '0')}`, `B${i}`),
+    );
+    const { nome: _, ...semNome } = linhas[10];
+    linhas[10] = semNome;
+    linhas[LINHAS_POR_LOTE + 3] = { ...linhas[LINHAS_POR_LOTE + 3], nome: 'recusado' };
+    await inserirLocal('banco', { ...registro('b00020', 'local'), dhCadastro: '2020-01-01 00:00:00' });
+    await marcarParaEnvio('banco', 'b00020');
+    await inserirLocal('banco', { ...registro('b00030', 'antigo'), dhCadastro: '2020-01-01 00:00:00' });
+    const db = await banco();
+    await db.executar(
+      "CREATE TRIGGER recusar BEFORE INSERT ON banco WHEN NEW.nome = 'recusado' BEGIN SELECT RAISE(ABORT, 'nome recusado'); END",
+    );
+    await atualizarBanco(texto(linhas));
+    const locais = await linhasLocais('banco');
+    expect(locais).toHaveLength(n - 2);
+    const porId = new Map(locais.map((l) => [l.id, l]));
+    expect(porId.has('b00010')).toBe(false);
+    expect(porId.has(`b${String(LINHAS_POR_LOTE + 3).padStart(5, '0')}`)).toBe(false);
+    expect(porId.get('b00020')).toMatchObject({ nome: 'local' });
+    // an update keeps the creation time the device has
+    expect(porId.get('b00030')).toMatchObject({ nome: 'B30', dhCadastro: '2020-01-01 00:00:00' });
+    expect(porId.get(`b${String(n - 1).padStart(5, '0')}`)).toMatchObject({ nome: `B${n - 1}` });
+    expect(amb.log.linhasDev.filter((l) => l.includes('"nome"'))).toHaveLength(1);
+    expect(amb.log.linhasDev.filter((l) => l.includes('nome recusado'))).toHaveLength(1);
+    expect(await temEnvioPendente('banco', 'b00030')).toBe(false);
+  });
+
   test('a bench being edited keeps the values shown and typed while a download writes benches', async () => {
     const editado = new BancoController();
     editado.setId('b1');
@@ -361,11 +405,111 @@ describe('download', () => {
       amb.srv.inserir('banco', [{ ...registro('b2', 'B2'), dhAlteracaoServidor: '2024-05-10 09:00:02' }]);
     });
     await atualizarMobile();
-    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 09:00:00');
+    // the server's time before the request (its Date less the 5 s the reply took), less the overlap
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 08:57:55');
     definirClienteHttp(null);
     await atualizarMobile();
     expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b1', 'b2']);
   });
+
+  test.each([
+    ['90 s ahead of', 90_000],
+    ['2 h behind', -7_200_000],
+  ])(
+    'a device %s the server receives every row another device stores between its downloads',
+    async (_, desvioMs) => {
+      // the server's clock stands apart; the device's runs desvioMs from it
+      const servidor = new RelogioDeTeste(INICIO);
+      amb.relogioDoServidor = servidor;
+      definirRelogio({ agora: () => new Date(servidor.agora().getTime() + desvioMs) });
+      amb.srv.inserir('banco', [registro('b0', 'B0')]);
+      await atualizarMobile();
+      for (let i = 1; i <= 6; i++) {
+        // another device stores a bench soon after this one's download, then the next cycle comes
+        servidor.avancar(i * 7_000);
+        amb.srv.inserir('banco', [registro(`b${i}`, `B${i}`)]);
+        servidor.avancar(30_000);
+        await atualizarMobile();
+      }
+      expect((await linhasLocais('banco')).map((l) => l.id)).toEqual([
+        'b0',
+        'b1',
+        'b2',
+        'b3',
+        'b4',
+        'b5',
+        'b6',
+      ]);
+      // the kept time is the server's before the last request, less the overlap
+      const ultimo = new Date(servidor.agora().getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS);
+      expect(await tabelaSincronizacaoExiste('banco')).toBe(
+        dataHoraNoFormato(ultimo, DhFormato.internacional),
+      );
+    },
+  );
+
+  test('a reply without a readable Date keeps the device time before the request, less the overlap', async () => {
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    definirClienteHttp({
+      get: clienteFetch.get,
+      post: async (url, corpo, cabecalhos, ms) => {
+        const { data: _, ...semData } = await clienteFetch.post(url, corpo, cabecalhos, ms);
+        if (url.endsWith('/banco/getall.php')) amb.relogio.avancar(3_000); // the reply took 3 s
+        return semData;
+      },
+    });
+    amb.relogioDoServidor = new RelogioDeTeste(new Date(2030, 0, 1));
+    await atualizarMobile();
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 08:58:00');
+  });
+
+  /** The real client, with the reply to banco/getall.php replaced by these pieces. */
+  function bancosEmPedacos(pedacos: () => AsyncGenerator<string>): void {
+    definirClienteHttp({
+      ...clienteFetch,
+      postEmFluxo: async (url, corpo, cabecalhos, ms) =>
+        url.endsWith('/banco/getall.php')
+          ? { status: 200, partes: pedacos() }
+          : clienteFetch.postEmFluxo!(url, corpo, cabecalhos, ms),
+    });
+  }
+  const textoDeLinha = (i: number) =>
+    JSON.stringify(JSON.stringify(registro(`b${String(i).padStart(5, '0')}`, `B${i}`)));
+
+  test('rows are applied in batches while the reply is still arriving', async () => {
+    const n = LINHAS_POR_LOTE + 10;
+    let gravadasAntesDoFim = -1;
+    bancosEmPedacos(async function* () {
+      yield `[${Array.from({ length: n - 1 }, (_, i) => textoDeLinha(i)).join(',')}`;
+      gravadasAntesDoFim = (await linhasLocais('banco')).length;
+      yield `,${textoDeLinha(n - 1)}]`;
+    });
+    await atualizarMobile();
+    expect(gravadasAntesDoFim).toBe(LINHAS_POR_LOTE);
+    expect(await linhasLocais('banco')).toHaveLength(n);
+    expect(amb.log.linhasDev).toContain(`atualizarBanco ${n} registros`);
+    expect(await tabelaSincronizacaoExiste('banco')).not.toBe('false');
+  });
+
+  test.each([
+    ['turns unreadable', 'FALHOU'],
+    ['times out', 'TEMPO ESGOTADO!'],
+  ])(
+    'a reply that %s part-way: the rows before are kept, %s shown, the time stays, the next table follows',
+    async (_, alerta) => {
+      amb.srv.inserir('perfuratriz', [{ ...registro('p1', 'P1'), tipo: 'DX' }]);
+      bancosEmPedacos(async function* () {
+        yield `[${textoDeLinha(1)}, ${textoDeLinha(2)},`;
+        if (alerta === 'FALHOU') yield ' isto não é json';
+        else throw new ErroTempoEsgotado('banco', 1);
+      });
+      await atualizarMobile();
+      expect((await linhasLocais('banco')).map((l) => l.id)).toEqual(['b00001', 'b00002']);
+      expect(dialogos.titulos).toHaveLength(1);
+      expect(await tabelaSincronizacaoExiste('banco')).toBe('false');
+      expect(await linhasLocais('perfuratriz')).toHaveLength(1);
+    },
+  );
 
   test('a save racing the download: the downloaded version skipped for a pending mark comes down once the mark is gone', async () => {
     // The device's own upload of b1 was accepted, then another device changed b1; the download

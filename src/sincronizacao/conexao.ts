@@ -3,13 +3,14 @@
 import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
 import Check from '@mui/icons-material/Check';
 import { createElement } from 'react';
-import { appController } from '../global';
-import { clienteHttp, ErroSocket, ErroTempoEsgotado } from '../plataforma/http';
+import { appController, dataHoraNoFormato, DhFormato } from '../global';
+import { clienteHttp, ErroSocket, ErroTempoEsgotado, postEmFluxo } from '../plataforma/http';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
+import { agora } from '../plataforma/relogio';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
-import { atualizarMobile, atualizarServidor } from './sincronizacao';
-import { exibirAlerta } from './util';
+import { elementosDoArray } from './array_em_fluxo';
+import { exibirAlerta } from '../util/util';
 
 export const CAMINHO_BASE = '/tarmelo_backend';
 /** Time-outs of the whole reply: every POST, and the start-up speed test's GET. */
@@ -93,17 +94,92 @@ export async function getApi(caminho: string, corpo: string): Promise<LinhaApi[]
   return linhas;
 }
 
-/** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
-export async function buscarDadosApi(tabela: string): Promise<string> {
+/**
+ * How far back of the server's time a download's synchronisation time is kept: rows the server
+ * committed while it built the reply, or stamped a little before, come again (and are applied
+ * harmlessly) instead of being missed.
+ */
+export const SOBREPOSICAO_DO_DOWNLOAD_MS = 120_000;
+
+/**
+ * The server's time when a request went, from its reply's Date against the device's clock when
+ * the reply came (the device's own clock may run ahead or behind); the device's time without one.
+ */
+export function horaDoServidorAntes(antes: Date, depois: Date, dataDaResposta: Date | undefined): Date {
+  if (!dataDaResposta) return antes;
+  return new Date(dataDaResposta.getTime() - Math.max(0, depois.getTime() - antes.getTime()));
+}
+
+/** A table's download: its rows as they are read, and the time to keep once they are applied. */
+export interface TabelaBaixada {
+  /**
+   * The source text of each row (a JSON text), in groups as they arrive; null when there is nothing to apply
+   * (no request made, a time-out, an empty or unreadable reply). Reading it fails with
+   * LeituraInterrompida once the reply turns out unreadable or stops (the alert already shown),
+   * and with the error of a lost connection.
+   */
+  elementos: AsyncIterable<string[]> | null;
+  dhSincronizacao: string;
+}
+
+/** The reply of a download stopped being readable; its alert was shown. */
+export class LeituraInterrompida extends Error {
+  override name = 'LeituraInterrompida';
+}
+
+/** Row lists are arrays of JSON texts: each element is read as the text it holds. */
+async function* textosDasLinhas(grupos: AsyncIterable<string[]>): AsyncGenerator<string[]> {
+  for await (const grupo of grupos) {
+    yield grupo.map((elemento) => {
+      const valor: unknown = JSON.parse(elemento);
+      return typeof valor === 'string' ? valor : elemento;
+    });
+  }
+}
+
+/** The rows of a reply, in groups, with the alerts of a reply that cannot be read to its end. */
+async function* linhasDaResposta(partes: AsyncIterable<string>): AsyncGenerator<string[]> {
+  try {
+    yield* textosDasLinhas(elementosDoArray(partes));
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      await alertaTempoEsgotado();
+      throw new LeituraInterrompida(e.message);
+    }
+    if (e instanceof ErroSocket) throw e;
+    logDev(textoDoErro(e));
+    await alertaFalhou(e);
+    throw new LeituraInterrompida(textoDoErro(e));
+  }
+}
+
+/**
+ * Pieces that begin with the first ones already read, then the rest; at most `limite` characters
+ * of a reply that is not an array are read whole.
+ */
+async function* comInicio(inicio: string, resto: AsyncIterator<string>): AsyncGenerator<string> {
+  if (inicio !== '') yield inicio;
+  for (;;) {
+    const r = await resto.next();
+    if (r.done) return;
+    yield r.value;
+  }
+}
+
+/** The download request of one table, its reply read as it arrives. */
+export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   logDev(`baixar ${tabela} do servidor`);
+  const antes = agora();
   let dhSincronizacao = await tabelaSincronizacaoExiste(tabela);
   const temTempo = dhSincronizacao !== '' && dhSincronizacao !== 'false';
   if (!temTempo) dhSincronizacao = '';
+  const nada = { elementos: null, dhSincronizacao: '' };
   // The checklist items come down once; after that the device keeps its own.
-  if (tabela === 'afiadoraItensVerificacao' && temTempo) return '';
+  if (tabela === 'afiadoraItensVerificacao' && temTempo) return nada;
   let resposta;
   try {
-    resposta = await clienteHttp().post(
+    resposta = await postEmFluxo(
+      clienteHttp(),
       getUri(`/${tabela}/getall.php`),
       JSON.stringify({ dhSincronizacao }),
       CONTENT_TYPE_E_ACCEPT,
@@ -112,27 +188,67 @@ export async function buscarDadosApi(tabela: string): Promise<string> {
   } catch (e) {
     if (e instanceof ErroTempoEsgotado) {
       await alertaTempoEsgotado();
-      return '';
+      return nada;
     }
     throw e;
   }
-  if (resposta.corpo === '') {
-    logConsole(`busca da ${tabela} não retornou dados!`);
-    return '';
+  const dhDaResposta = dataHoraNoFormato(
+    new Date(horaDoServidorAntes(antes, agora(), resposta.data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
+    DhFormato.internacional,
+  );
+  // The first characters tell an array from an empty reply or another JSON value.
+  const partes = resposta.partes[Symbol.asyncIterator]();
+  let inicio = '';
+  try {
+    while (inicio.trim() === '') {
+      const r = await partes.next();
+      if (r.done) break;
+      inicio += r.value;
+    }
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) {
+      await alertaTempoEsgotado();
+      return nada;
+    }
+    throw e;
   }
+  if (inicio === '') {
+    logConsole(`busca da ${tabela} não retornou dados!`);
+    return { elementos: null, dhSincronizacao: dhDaResposta };
+  }
+  if (inicio.trimStart().startsWith('[')) {
+    return { elementos: linhasDaResposta(comInicio(inicio, partes)), dhSincronizacao: dhDaResposta };
+  }
+  // Not an array: read whole (a word or an error page), then as before.
+  let texto = inicio;
   let valor: unknown;
   try {
-    valor = JSON.parse(resposta.corpo);
+    for await (const parte of comInicio('', partes)) texto += parte;
+    valor = JSON.parse(texto);
   } catch (e) {
-    logDev(textoDoErro(e));
-    await alertaFalhou(e);
-    return '';
+    if (e instanceof ErroSocket) throw e;
+    if (e instanceof ErroTempoEsgotado) await alertaTempoEsgotado();
+    else {
+      logDev(textoDoErro(e));
+      await alertaFalhou(e);
+    }
+    return nada;
   }
-  // Row lists are arrays of JSON texts: joined back into the text of one array of objects.
-  if (Array.isArray(valor)) {
-    return `[${valor.map((e) => (typeof e === 'string' ? e : JSON.stringify(e))).join(', ')}]`;
+  throw new TypeError(`${tabela}: a resposta não é um array JSON: ${JSON.stringify(valor).slice(0, 100)}`);
+}
+
+/** The download request of one table: the text of a JSON array of its rows, or "" when there is none. */
+export async function buscarDadosApi(tabela: string): Promise<string> {
+  const { elementos } = await baixarTabela(tabela);
+  if (!elementos) return '';
+  const textos: string[] = [];
+  try {
+    for await (const grupo of elementos) textos.push(...grupo);
+  } catch (e) {
+    if (e instanceof LeituraInterrompida) return '';
+    throw e;
   }
-  return JSON.stringify(valor);
+  return `[${textos.join(', ')}]`;
 }
 
 /** The start-up speed test: any reply within 10 s passes. */
@@ -156,6 +272,14 @@ export async function testaVelocidadeInternet(): Promise<boolean> {
   }
 }
 
+/** What the connection test runs when it finds the device back online (the engine's upload and download). */
+let aoReconectar: () => Promise<void> = async () => {};
+
+/** Sets the reconnection synchronisation of the connection test. */
+export function definirSincronizacaoAoReconectar(sincronizar: () => Promise<void>): void {
+  aoReconectar = sincronizar;
+}
+
 async function estaConectado(rotulo: string, comLinhaDeEstado: boolean): Promise<boolean> {
   let conectado = false;
   if (appController.velocidadeInternetSatisfatoria) {
@@ -175,8 +299,7 @@ async function estaConectado(rotulo: string, comLinhaDeEstado: boolean): Promise
   if (estavaSemConexao && conectado) {
     appController.setSincronizando(true);
     logConsole('----------------> sincronização início.');
-    await atualizarServidor();
-    await atualizarMobile();
+    await aoReconectar();
     appController.setSincronizando(false);
     logConsole('----------------> sincronização fim.');
   }

@@ -11,27 +11,43 @@ import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { UsuarioController } from '../controllers/usuario_controller';
 import { appController, dataHoraAtual, DhFormato } from '../global';
 import { banco, nomeDoEsquema } from '../helpers/database_helper';
+import type { ComandoSql } from '../plataforma/banco_dados';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import {
+  afiadoraCheckItemVerificacaoGravacaoDoServidor,
   afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+  afiadoraItemVerificacaoGravacaoDoServidor,
   afiadoraItemVerificacaoSalvarAPartirDoServidor,
 } from '../query/querys_afiadora';
-import { bancoSalvarAPartirDoServidor } from '../query/querys_banco';
-import { blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
+import { bancoGravacaoDoServidor, bancoSalvarAPartirDoServidor } from '../query/querys_banco';
+import { blocoGravacaoDoServidor, blocoSalvarAPartirDoServidor } from '../query/querys_bloco';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
 import {
-  confirmarEnvio,
+  comandoDoServidor,
+  enviarTabela,
   idsComEnvioPendente,
   naVezDaTabela,
-  registrosParaEnvio,
-} from '../query/querys_envio';
-import { ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
-import { ferramentaHistoricoSalvarAPartirDoServidor } from '../query/querys_ferramenta_historico';
-import { fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
-import { perfuratrizSalvarAPartirDoServidor } from '../query/querys_perfuratriz';
+  type GravacaoDoServidor,
+} from './querys_envio';
+import { ferramentaGravacaoDoServidor, ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
+import {
+  ferramentaHistoricoGravacaoDoServidor,
+  ferramentaHistoricoSalvarAPartirDoServidor,
+} from '../query/querys_ferramenta_historico';
+import { fornecedorGravacaoDoServidor, fornecedorSalvarAPartirDoServidor } from '../query/querys_fornecedor';
+import {
+  perfuratrizGravacaoDoServidor,
+  perfuratrizSalvarAPartirDoServidor,
+} from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
-import { usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
-import { buscarDadosApi, estaConectadoNaoWeb, getUri, postEntidade } from './conexao';
+import { usuarioGravacaoDoServidor, usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
+import {
+  baixarTabela,
+  definirSincronizacaoAoReconectar,
+  estaConectadoNaoWeb,
+  LeituraInterrompida,
+  type TabelaBaixada,
+} from './conexao';
 
 const agoraTexto = (): string => dataHoraAtual(DhFormato.internacional);
 
@@ -89,42 +105,6 @@ export const TABELAS_ENVIADAS: readonly (readonly [string, string])[] = [
   ['ferramentaHistorico', '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php'],
   ['afiadoraCheckItens', '/afiadoraCheckItens/updateAfiadoraCheckItens.php'],
 ];
-
-/**
- * Endpoints that take both a bulk upload and a single save: an array of one record is taken as a
- * single save and answered with the server's date-time, which accepts it just as "true" does.
- */
-const ENVIO_OU_REGISTRO_UNICO = new Set(['/usuario/updateUsuario.php', '/ferramenta/updateFerramenta.php']);
-const DATA_HORA = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
-
-function envioAceito(caminho: string, registros: number, resposta: string): boolean {
-  if (resposta === 'true') return true;
-  return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
-}
-
-/**
- * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
- * Once accepted their marks are cleared; any other reply leaves them for the next upload.
- * True when the server accepted them; false when there was nothing to send or it did not.
- * A failing statement reaches the caller.
- */
-export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
-  return naVezDaTabela(tabela, () => enviarAgora(tabela, caminho));
-}
-
-async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
-  const lote = await registrosParaEnvio(tabela);
-  if (lote.corpo === '') {
-    logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
-    return false;
-  }
-  logDev(`atualizando ${tabela} no servidor`);
-  const resposta = await postEntidade(getUri(caminho), lote.corpo);
-  if (!envioAceito(caminho, lote.marcas.length, resposta)) return false;
-  await confirmarEnvio(lote);
-  logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
-  return true;
-}
 
 /** The upload: online, every table's rows changed on the device. */
 export async function atualizarServidor(): Promise<void> {
@@ -293,18 +273,101 @@ interface Aplicador<R> {
   novo: () => R;
   leituras: readonly Leitura<R>[];
   salvar: (registro: R) => Promise<boolean>;
+  /** The record's write for a batch; null hands it to `salvar` alone. */
+  gravacao: (registro: R) => GravacaoDoServidor | null;
 }
+
+/** Rows written per transaction of a download, and the characters of rows (photos) held for one. */
+export const LINHAS_POR_LOTE = 2000;
+const CARACTERES_POR_LOTE = 4_000_000;
 
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
- * its keys and handed to the table's from-server save; a row that cannot be taken is logged and
- * skipped. A text that is not a JSON array ends the download with its error.
+ * its keys on its own; a row that cannot be taken is logged and skipped. The records' writes go to
+ * the database in batches, one transaction each; a write that fails is logged and undone alone.
+ * Elements may arrive as they are read from the reply. Gives the number of elements.
  *
- * After a non-empty array the table's time moves to `dhInicio`, the device's time just before the
- * table's request (rows the server stores after answering are then asked for again next time),
- * unless a row had a change of the device's own still pending: the device may not hold the
+ * After at least one element the table's time moves to `dhInicio`: the server's time just before
+ * the table's request, less an overlap (rows the server stores after answering come again next
+ * time), unless a row had a change of the device's own still pending: the device may not hold the
  * server's version of it yet, so the time stays and the next download brings it again.
  */
+async function aplicarElementos<R extends { id: string }>(
+  a: Aplicador<R>,
+  /** The elements, in groups as they arrive. */
+  grupos: Iterable<readonly unknown[]> | AsyncIterable<readonly unknown[]>,
+  dhInicio: string,
+  /** Elements are JSON texts (as read from a reply), each decoded on its own. */
+  textos = false,
+): Promise<number> {
+  const db = await banco();
+  const pendentes = await idsComEnvioPendente(a.tabela);
+  let retido = false;
+  let quantos = 0;
+  let lote: ComandoSql[] = [];
+  let caracteres = 0;
+  const gravarLote = async () => {
+    if (lote.length === 0) return;
+    const comandos = lote;
+    lote = [];
+    caracteres = 0;
+    try {
+      for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
+    } catch (e) {
+      logDev(textoDoErro(e));
+    }
+  };
+  let completo = true;
+  try {
+    for await (const grupo of grupos) {
+      for (const lido of grupo) {
+        quantos++;
+        const espera = aplicarUm(lido);
+        if (espera) await espera;
+      }
+    }
+  } catch (e) {
+    // the reply stopped being readable: what came is applied, the time stays
+    if (!(e instanceof LeituraInterrompida)) throw e;
+    completo = false;
+  } finally {
+    await gravarLote();
+  }
+  if (textos) logDev(`${a.linhaDeContagem}${quantos} registros`);
+  if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
+  return quantos;
+
+  /** Takes one element into the batch; gives a promise when it must be waited for. */
+  function aplicarUm(lido: unknown): Promise<void> | undefined {
+    try {
+      const elemento: unknown = textos ? JSON.parse(String(lido)) : lido;
+      if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
+        throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
+      }
+      const registro = a.novo();
+      for (const ler of a.leituras) ler(registro, elemento as Objeto);
+      if (pendentes.has(registro.id)) retido = true;
+      const gravacao = a.gravacao(registro);
+      if (gravacao) {
+        const comando = comandoDoServidor(gravacao);
+        gravacao.registrar?.(comando.sql, comando.parametros ?? []);
+        lote.push(comando);
+        caracteres += textos ? String(lido).length : 0;
+        if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) return gravarLote();
+        return undefined;
+      }
+      return (async () => {
+        await gravarLote();
+        await a.salvar(registro);
+      })().catch((e: unknown) => logDev(textoDoErro(e)));
+    } catch (e) {
+      logDev(textoDoErro(e));
+      return undefined;
+    }
+  }
+}
+
+/** The applier of a table's downloaded text (see aplicarElementos). */
 async function aplicar<R extends { id: string }>(
   a: Aplicador<R>,
   textoBaixado: string,
@@ -317,28 +380,24 @@ async function aplicar<R extends { id: string }>(
   const elementos: unknown = JSON.parse(textoBaixado);
   if (!Array.isArray(elementos)) throw new TypeError(`${a.tabela}: a resposta não é um array JSON`);
   logDev(`${a.linhaDeContagem}${elementos.length} registros`);
-  if (elementos.length === 0) return;
-  const pendentes = await idsComEnvioPendente(a.tabela);
-  let retido = false;
-  for (const elemento of elementos) {
-    try {
-      if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
-        throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
-      }
-      const registro = a.novo();
-      for (const ler of a.leituras) ler(registro, elemento as Objeto);
-      if (pendentes.has(registro.id)) retido = true;
-      await a.salvar(registro);
-    } catch (e) {
-      logDev(textoDoErro(e));
-    }
-  }
-  if (!retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
+  await aplicarElementos(a, [elementos], dhInicio);
 }
 
-function aplicador<R extends { id: string }>(a: Aplicador<R>) {
-  return (textoBaixado: string, dhInicio: string = agoraTexto()): Promise<void> =>
+/** An applier: of a downloaded text, or (`emFluxo`) of a download's rows as they are read. */
+interface AplicadorDaTabela {
+  (textoBaixado: string, dhInicio?: string): Promise<void>;
+  emFluxo(baixada: TabelaBaixada): Promise<void>;
+}
+
+function aplicador<R extends { id: string }>(a: Aplicador<R>): AplicadorDaTabela {
+  const deTexto = (textoBaixado: string, dhInicio: string = agoraTexto()): Promise<void> =>
     aplicar(a, textoBaixado, dhInicio);
+  return Object.assign(deTexto, {
+    emFluxo: async ({ elementos, dhSincronizacao }: TabelaBaixada) => {
+      if (!elementos) return aplicar(a, '', dhSincronizacao);
+      await aplicarElementos(a, elementos, dhSincronizacao, true);
+    },
+  });
 }
 
 export const atualizarUsuario = aplicador({
@@ -347,6 +406,7 @@ export const atualizarUsuario = aplicador({
   novo: () => new UsuarioController(),
   leituras: LEITURAS_USUARIO,
   salvar: usuarioSalvarAPartirDoServidor,
+  gravacao: usuarioGravacaoDoServidor,
 });
 
 export const atualizarBloco = aplicador<BlocoController>({
@@ -355,6 +415,7 @@ export const atualizarBloco = aplicador<BlocoController>({
   novo: () => new BlocoController(),
   leituras: LEITURAS_REGISTRO,
   salvar: blocoSalvarAPartirDoServidor,
+  gravacao: blocoGravacaoDoServidor,
 });
 
 export const atualizarBanco = aplicador<BancoController>({
@@ -363,6 +424,7 @@ export const atualizarBanco = aplicador<BancoController>({
   novo: () => new BancoController(),
   leituras: LEITURAS_REGISTRO,
   salvar: bancoSalvarAPartirDoServidor,
+  gravacao: bancoGravacaoDoServidor,
 });
 
 export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
@@ -371,6 +433,7 @@ export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
   novo: () => new PerfuratrizController(),
   leituras: LEITURAS_REGISTRO,
   salvar: perfuratrizSalvarAPartirDoServidor,
+  gravacao: perfuratrizGravacaoDoServidor,
 });
 
 export const atualizarFornecedor = aplicador<FornecedorController>({
@@ -379,6 +442,7 @@ export const atualizarFornecedor = aplicador<FornecedorController>({
   novo: () => new FornecedorController(),
   leituras: LEITURAS_REGISTRO,
   salvar: fornecedorSalvarAPartirDoServidor,
+  gravacao: fornecedorGravacaoDoServidor,
 });
 
 export const atualizarFerramenta = aplicador({
@@ -387,6 +451,7 @@ export const atualizarFerramenta = aplicador({
   novo: () => new FerramentaController(),
   leituras: LEITURAS_FERRAMENTA,
   salvar: ferramentaSalvarAPartirDoServidor,
+  gravacao: ferramentaGravacaoDoServidor,
 });
 
 export const atualizarFerramentaHistorico = aplicador({
@@ -395,6 +460,7 @@ export const atualizarFerramentaHistorico = aplicador({
   novo: () => new FerramentaHistoricoController(),
   leituras: LEITURAS_EVENTO,
   salvar: ferramentaHistoricoSalvarAPartirDoServidor,
+  gravacao: ferramentaHistoricoGravacaoDoServidor,
 });
 
 export const atualizarAfiadoraItensVerificacao = aplicador({
@@ -403,6 +469,7 @@ export const atualizarAfiadoraItensVerificacao = aplicador({
   novo: () => new AfiadoraItemController(),
   leituras: LEITURAS_ITEM,
   salvar: afiadoraItemVerificacaoSalvarAPartirDoServidor,
+  gravacao: afiadoraItemVerificacaoGravacaoDoServidor,
 });
 
 export const atualizarAfiadoraCheckItens = aplicador({
@@ -411,10 +478,11 @@ export const atualizarAfiadoraCheckItens = aplicador({
   novo: () => new AfiadoraCheckItemController(),
   leituras: LEITURAS_RESPOSTA,
   salvar: afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
+  gravacao: afiadoraCheckItemVerificacaoGravacaoDoServidor,
 });
 
 /** The downloaded tables in the order of the download, each with its applier. */
-const TABELAS_BAIXADAS: readonly (readonly [string, (texto: string, dhInicio: string) => Promise<void>])[] = [
+const TABELAS_BAIXADAS: readonly (readonly [string, AplicadorDaTabela])[] = [
   ['usuario', atualizarUsuario],
   ['bloco', atualizarBloco],
   ['banco', atualizarBanco],
@@ -450,13 +518,18 @@ export async function atualizarMobile(): Promise<string> {
   await naFila(async () => {
     for (const [tabela, aplicarTabela] of TABELAS_BAIXADAS) {
       await naVezDaTabela(tabela, async () => {
-        const dhInicio = agoraTexto();
-        await aplicarTabela(await buscarDadosApi(tabela), dhInicio);
+        await aplicarTabela.emFluxo(await baixarTabela(tabela));
       });
     }
   });
   return '';
 }
+
+// The connection test runs the upload and the download when it finds the device back online.
+definirSincronizacaoAoReconectar(async () => {
+  await atualizarServidor();
+  await atualizarMobile();
+});
 
 // ---- the 30-second loop -----------------------------------------------------------------------
 

@@ -1,13 +1,19 @@
 // Two devices and one server, driven by a seeded random sequence of saves on every synchronised
-// table, offline and online periods, server faults, skewed clocks, loop cycles, reconnections and
-// uploads racing downloads. After the network heals and every device has uploaded and downloaded,
-// the server must hold every saved row with the values of the device whose upload it accepted
-// last, and the devices nothing it lacks.
+// table, offline and online periods, server faults (lost replies included), skewed clocks, loop
+// cycles, reconnections and uploads racing downloads. After the network heals and every device has
+// uploaded and downloaded, the server must hold every saved row with the values of the device whose
+// upload it accepted last and no row nobody saved, and every device exactly the server's rows with
+// an empty outbox.
+//
+// The seed fixes the whole run: every wait of the flows (a statement, a request going out, its
+// reply coming back) is a turn that a seeded schedule hands out, one at a time, once nothing else
+// can move; so replies come back in an order the seed picks, also past newer requests.
 //
 // CI runs the fixed seeds; TARMELO_FUZZ_SEMENTES=500 (and TARMELO_FUZZ_PASSOS) run more locally.
 import { mkdirSync, writeFileSync } from 'node:fs';
+import { isDeepStrictEqual } from 'node:util';
 import { reaction } from 'mobx';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../../server/servidor';
 import type { FalhaDeTeste } from '../../server/falhas';
 import { BancoController } from '../controllers/banco_controller';
@@ -43,7 +49,6 @@ import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/re
 import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
 import { afiadoraItensVerificacaoUpdate, lerOuCriarItensVerificacao } from '../query/querys_afiadora';
 import { bancoSalvar } from '../query/querys_banco';
-import { temEnvioPendente } from '../query/querys_envio';
 import { blocoSalvar } from '../query/querys_bloco';
 import { ferramentaSalvar } from '../query/querys_ferramenta';
 import { ferramentaHistoricoSalvar } from '../query/querys_ferramenta_historico';
@@ -52,26 +57,36 @@ import { perfuratrizSalvar } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
 import { usuarioSalvar } from '../query/querys_usuario';
 import { CAMINHO_BASE } from './conexao';
-import { fecharTopo, rotasAbertas } from './navegacao';
+import { fecharTopo, rotasAbertas } from '../util/navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
-// Seeds 1-20, plus every seed that ever failed: 233 found two uploads of one table in flight at
-// once; 358, on a loaded machine, a download requested before an upload was accepted and applied
-// after it, writing the server's older copy over the row just sent; most others, gaps in this
-// test's record of whose upload was accepted last, since closed; 311 (the server kept an older
-// copy of one device's row) did not fail again.
+// Ids made by the app come from a counter of the run (uuid v1 holds the machine's time).
+const ids = vi.hoisted(() => ({ n: 0 }));
+vi.mock('uuid', () => ({
+  v1: () => `00000000-0000-1000-8000-${String(++ids.n).padStart(12, '0')}`,
+}));
+
+// Seeds 1-20; seeds that failed under the earlier, timing-driven schedule (233: two uploads of one
+// table in flight at once; 358: a download requested before an upload was accepted and applied
+// after it; the others, gaps in this test's record of whose upload was accepted last), which now
+// run other schedules; and seeds that catch an engine broken on purpose: an upload that clears
+// every mark of its table (1, 2, 9, 10, 11, 13, ...), downloads that write over rows with a
+// pending mark (5, 18, 20, 34, 52, 115, 193, 215) and no per-table turn (10, 117, 134, 176, 193).
+// A change to the engine or to this test changes what each seed runs: check them again then.
 const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
 const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 492];
+const MOTORES_QUEBRADOS: number[] = [34, 52, 115, 117, 134, 176, 193];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
-  quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...REGRESSAO];
-const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 60);
+  quantas > 0
+    ? Array.from({ length: quantas }, (_, i) => i + 1)
+    : [...SEMENTES_FIXAS, ...REGRESSAO, ...MOTORES_QUEBRADOS];
+const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 80);
 /** The time-out of a request the server will not answer: short, to keep runs quick. */
-const TEMPO_SEM_RESPOSTA_MS = 1000;
+const TEMPO_SEM_RESPOSTA_MS = 100;
 /**
  * TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device;
- * TARMELO_FUZZ_RASTRO=arquivo keeps them in memory (printing changes the timing) and writes those
- * of a failed seed to .tmp/fuzz-<seed>.txt.
+ * TARMELO_FUZZ_RASTRO=arquivo writes them to .tmp/fuzz-<seed>.txt.
  */
 const RASTRO = process.env.TARMELO_FUZZ_RASTRO === '1' || process.env.TARMELO_FUZZ_RASTRO === 'arquivo';
 const RASTRO_EM_ARQUIVO = process.env.TARMELO_FUZZ_RASTRO === 'arquivo';
@@ -80,6 +95,12 @@ function rastro(...partes: unknown[]): void {
   if (!RASTRO) return;
   if (RASTRO_EM_ARQUIVO) linhasDoRastro.push(partes.map(String).join(' '));
   else console.log(...partes);
+}
+
+/** Writes the trace of a seed to .tmp/fuzz-<seed>.txt. */
+function guardarRastro(semente: number, fim: string): void {
+  mkdirSync('.tmp', { recursive: true });
+  writeFileSync(`.tmp/fuzz-${semente}.txt`, `${linhasDoRastro.join('\n')}\n${fim}\n`);
 }
 
 /** mulberry32: a small seeded PRNG. */
@@ -123,6 +144,16 @@ const NAO_COMPARADAS: Record<string, readonly string[]> = {
 const comparadas = (tabela: string) =>
   COLUNAS[tabela].filter((c) => !(NAO_COMPARADAS[tabela] ?? []).includes(c));
 
+// Creation times: a downloaded row's update keeps the one the device has (a row saved here
+// offline and then online, or a user's single save, gets one of the server's). A downloaded new
+// user gets dhStatus = dhCadastro.
+const PROPRIAS_DO_DISPOSITIVO: Record<string, readonly string[]> = { usuario: ['dhStatus'] };
+function comoNoServidor(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
+  const { dhAlteracaoServidor: _, dhCadastro: __, ...resto } = linha;
+  for (const c of PROPRIAS_DO_DISPOSITIVO[tabela] ?? []) delete resto[c];
+  return resto;
+}
+
 function valoresComparados(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(comparadas(tabela).map((c) => [c, linha[c]]));
 }
@@ -155,7 +186,60 @@ interface Dispositivo {
   sincronizando: boolean;
   /** Last saved values per "table|id". */
   salvos: Map<string, Record<string, unknown>>;
+  /** Saves whose reply was lost: on the server, not here. */
+  soNoServidor: Set<string>;
 }
+
+/**
+ * The schedule: a flow that waits (a statement, a request going out, a reply coming back) takes a
+ * turn and stops; once nothing can move (no request at the server, the event loop settled), the
+ * seed picks one waiting turn and lets it go. So one run of a seed is the same on any machine.
+ */
+class Agenda {
+  private esperas: (() => void)[] = [];
+  private emCurso = 0;
+
+  constructor(private readonly g: () => Gerador) {}
+
+  /** Waits for this flow's turn. */
+  vez(): Promise<void> {
+    return new Promise((ok) => this.esperas.push(ok));
+  }
+
+  /** Real work outside the schedule (a request at the server): nothing is let go meanwhile. */
+  async real<T>(fazer: () => Promise<T>): Promise<T> {
+    this.emCurso++;
+    try {
+      return await fazer();
+    } finally {
+      this.emCurso--;
+    }
+  }
+
+  /** Runs `corpo`, handing out the turns of every flow it starts, until it ends. */
+  async rodar<T>(corpo: () => Promise<T>): Promise<T> {
+    let terminou = false;
+    const fluxo = corpo().finally(() => (terminou = true));
+    fluxo.catch(() => undefined);
+    for (;;) {
+      await this.assentar();
+      if (terminou) break;
+      if (this.esperas.length === 0) throw new Error('agenda: nenhum fluxo espera a vez e nenhum terminou');
+      const [soltar] = this.esperas.splice(this.g().inteiro(this.esperas.length), 1);
+      soltar();
+    }
+    return fluxo;
+  }
+
+  private async assentar(): Promise<void> {
+    for (let calmo = 0; calmo < 3;) {
+      await new Promise((ok) => setImmediate(ok));
+      calmo = this.emCurso === 0 ? calmo + 1 : 0;
+    }
+  }
+}
+
+const agenda = new Agenda(() => dentro);
 
 /** What the run has seen: per "table|id", the writer whose upload of it the server accepted last. */
 const aceitos = new Map<string, string>();
@@ -182,38 +266,65 @@ function anotarAceites(tabela: string, corpo: string, quem: string): void {
 }
 
 /**
- * The real HTTP client. It notes whose uploads the server accepted, in reply order; time passes
- * with each request; and now and then, once a reply has come, a third writer changes a row on the
- * server before the device's action goes on.
+ * The real HTTP client, in the schedule: a request goes out in its turn, the server handles it
+ * alone, and its reply comes back in a later turn. It notes whose uploads the server accepted, in
+ * the server's order (lost replies included); time passes with each request; and now and then,
+ * right after the server handled one, a third writer changes a row there.
  */
-let emVoo = 0;
-
 function clienteDoTeste(): void {
   definirClienteHttp({
     get: clienteFetch.get,
     post: async (url, corpo, cabecalhos, ms) => {
+      await agenda.vez();
+      const quem = atual.nome;
       relogioDoServidor.avancar(dentro.inteiro(1500));
       const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
       // A short time-out only for a request the server will not answer: one it answers must never
-      // time out, even on a slow machine, or the replies would stop being a record of what it took.
+      // time out, or the replies would stop being a record of what it took.
       const semResposta = srv.falhas.espiar(caminho)?.modo === 'semResposta';
-      emVoo++;
+      const perdida = srv.falhas.espiar(caminho)
+        ? false
+        : srv.falhas.espiar(caminho, 'depois')?.modo === 'respostaPerdida';
+      const tabela = TABELA_DO_ENVIO[caminho];
       let resposta;
       try {
-        resposta = await clienteFetch.post(url, corpo, cabecalhos, semResposta ? TEMPO_SEM_RESPOSTA_MS : ms);
-      } finally {
-        emVoo--;
+        resposta = await agenda.real(() =>
+          clienteFetch.post(url, corpo, cabecalhos, semResposta ? TEMPO_SEM_RESPOSTA_MS : ms),
+        );
+      } catch (e) {
+        rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${String(e)}`);
+        // stored there, its reply lost on the way
+        if (tabela && perdida) {
+          anotarAceites(tabela, corpo, quem);
+          // a single save the device took as failed: what the server holds is the device's save
+          if (registroUnico(caminho, corpo)) {
+            for (const t of JSON.parse(corpo) as string[]) {
+              const id = (JSON.parse(t) as { id: string }).id;
+              const noServidor = srv.linhas(tabela as (typeof TABELAS)[number]).find((l) => l.id === id);
+              if (!noServidor) continue;
+              atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
+              atual.soNoServidor.add(`${tabela}|${id}`);
+            }
+          }
+        }
+        await agenda.vez();
+        throw e;
       }
-      rastro(`  ${atual.nome} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
-      const tabela = TABELA_DO_ENVIO[caminho];
-      if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, atual.nome);
-      // only while no other request is in flight, so that the order of replies is the server's
-      if (terceiro.ativo && emVoo === 0 && dentro.chance(0.1)) {
-        terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
-      }
+      rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
+      if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, quem);
+      if (terceiro.ativo && dentro.chance(0.1)) terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
+      await agenda.vez();
       return resposta;
     },
   });
+}
+
+/** Whether the server takes this post as the single save of one row (stamping it). */
+function registroUnico(caminho: string, corpo: string): boolean {
+  if (caminho.endsWith('/updateFerramentaHistorico.php')) return true;
+  if (caminho !== '/usuario/updateUsuario.php' && caminho !== '/ferramenta/updateFerramenta.php')
+    return false;
+  return (JSON.parse(corpo) as unknown[]).length === 1;
 }
 
 const ENVIO_DA_TABELA: Record<string, string> = Object.fromEntries(
@@ -267,19 +378,17 @@ function terceiroEscreve(
 
 /**
  * A device's database: as with the browser's worker, statements run one at a time in the order
- * they were issued, each after a short random wait, so that the flows of one device interleave
- * between statements.
+ * they were issued, each in a turn of the schedule, so that the flows of one device interleave
+ * between statements and with the replies.
  */
 function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
   const base = criarDriverNode();
   const abertos = new Map<string, BancoDeDados>();
   // a statement takes a little of the device's time, too
-  const vez = () =>
-    new Promise<void>((ok) => {
-      relogioDoServidor.avancar(g().inteiro(40));
-      if (g().chance(0.5)) setImmediate(ok);
-      else setTimeout(ok, g().inteiro(3));
-    });
+  const vez = async () => {
+    await agenda.vez();
+    relogioDoServidor.avancar(g().inteiro(40));
+  };
   let fila: Promise<unknown> = Promise.resolve();
   const naOrdem = <T>(fazer: () => Promise<T>): Promise<T> => {
     const resultado = fila.then(async () => (await vez(), fazer()));
@@ -288,7 +397,7 @@ function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
   };
   return {
     async abrir(nome) {
-      const db = await base.abrir(nome);
+      const db = await agenda.real(() => base.abrir(nome));
       let envolto = abertos.get(nome);
       if (!envolto) {
         envolto = {
@@ -319,9 +428,10 @@ function usar(d: Dispositivo): void {
   definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
 }
 
+/** The rows of a local table in the order they were made (ids hold the machine's time). */
 async function linhas(tabela: string): Promise<LinhaSql[]> {
   const db = await banco();
-  return db.consultar(`SELECT * FROM ${tabela} ORDER BY id`);
+  return db.consultar(`SELECT * FROM ${tabela} ORDER BY rowid`);
 }
 
 async function linhaLocal(tabela: string, id: string): Promise<LinhaSql | undefined> {
@@ -339,17 +449,51 @@ function preencher(registro: object, linha: Record<string, unknown>): void {
 }
 
 function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
-  atual.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+  const chave = `${tabela}|${String(linha.id)}`;
+  atual.salvos.set(chave, valoresComparados(tabela, linha));
+  atual.soNoServidor.delete(chave);
 }
 
-/** Notes a save by the values its record now holds, when its write went through. */
+/**
+ * Between steps: a row whose last version the server took from this device holds, here, what the
+ * device saved last (a download never brings back an older copy of it).
+ */
+async function conferirEntrePassos(d: Dispositivo, passo: number): Promise<void> {
+  for (const [chave, valores] of d.salvos) {
+    if (aceitos.get(chave) !== d.nome || d.soNoServidor.has(chave)) continue;
+    const [tabela, id] = chave.split('|');
+    const local = await linhaLocal(tabela, id);
+    expect(local && valoresComparados(tabela, local), `${d.nome} após o passo ${passo}: ${chave}`).toEqual(
+      valores,
+    );
+  }
+}
+
+/** Saves that threw, as "table|id", each checked to have stored nothing here. */
+const falhas: string[] = [];
+
+/**
+ * Notes a save by the values its record now holds, when its write went through; one that threw
+ * must not have written them.
+ */
 async function anotarSeGravou(
   tabela: string,
   valores: Record<string, unknown>,
-  gravou: boolean | 'ver',
+  gravou: boolean | 'ver' | 'falhou',
 ): Promise<void> {
   if (gravou === true) {
     anotarSalvo(tabela, valores);
+    return;
+  }
+  if (gravou === 'falhou') {
+    const chave = `${tabela}|${String(valores.id)}`;
+    falhas.push(chave);
+    const local = await linhaLocal(tabela, String(valores.id));
+    if (local) {
+      expect(valoresComparados(tabela, local), `${chave}: um salvamento que falhou gravou`).not.toEqual(
+        valoresComparados(tabela, valores),
+      );
+    }
     return;
   }
   if (gravou === 'ver') {
@@ -369,6 +513,12 @@ async function tentar<T>(fazer: () => Promise<T>): Promise<T | 'falhou'> {
   } catch {
     return 'falhou';
   }
+}
+
+/** A save answered false is now and then tried again with the same record, as from its open form. */
+async function tentarDeNovo(g: Gerador, salvar: () => Promise<boolean>): Promise<boolean | 'falhou'> {
+  const gravou = await tentar(salvar);
+  return gravou === false && g.chance(0.5) ? tentar(salvar) : gravou;
 }
 
 // ---- the saves ----------------------------------------------------------------------------------
@@ -419,7 +569,7 @@ async function salvarRegistro(g: Gerador): Promise<void> {
   (apontar as (x: RegistroSimples) => void)(r);
   const gravou = await tentar(salvar);
   // a save fails only after its local write, in the connection test's synchronisation
-  await anotarSeGravou(tabela, valoresDoRegistro(r), gravou === 'falhou' ? 'ver' : gravou);
+  await anotarSeGravou(tabela, valoresDoRegistro(r), gravou);
 }
 
 function valoresDaFerramenta(f: FerramentaController): Record<string, unknown> {
@@ -457,8 +607,8 @@ async function salvarFerramenta(g: Gerador): Promise<void> {
   }
   f.setDescricao(g.nome('d'));
   f.setLote(g.nome('L'));
-  const gravou = await tentar(() => ferramentaSalvar(f));
-  await anotarSeGravou('ferramenta', valoresDaFerramenta(f), gravou === 'falhou' ? false : gravou);
+  const gravou = await tentarDeNovo(g, () => ferramentaSalvar(f));
+  await anotarSeGravou('ferramenta', valoresDaFerramenta(f), gravou);
 }
 
 function valoresDoEvento(e: FerramentaHistoricoController): Record<string, unknown> {
@@ -504,8 +654,8 @@ async function salvarEvento(g: Gerador): Promise<void> {
   e.setLongitude(g.inteiro(1000) / -10 || 0);
   e.setObservacao(g.nome('o'));
   const eraOnline = atual.online;
-  const gravou = await tentar(() => ferramentaHistoricoSalvar(e));
-  await anotarSeGravou('ferramentaHistorico', valoresDoEvento(e), gravou === 'falhou' ? false : gravou);
+  const gravou = await tentarDeNovo(g, () => ferramentaHistoricoSalvar(e));
+  await anotarSeGravou('ferramentaHistorico', valoresDoEvento(e), gravou);
   // offline, the BIT is recomputed from its local events and saved too
   if (!eraOnline && gravou === true) {
     await anotarSeGravou('ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
@@ -542,22 +692,29 @@ async function salvarUsuario(g: Gerador): Promise<void> {
   u.setNumero(String(g.inteiro(1000)));
   u.setTurno(1 + g.inteiro(3));
   u.setAlterarSenhaNoProximoLogin(g.chance(0.5));
-  const gravou = await tentar(() => usuarioSalvar(u));
-  await anotarSeGravou('usuario', valoresDoUsuario(u), gravou === 'falhou' ? false : gravou);
+  const gravou = await tentarDeNovo(g, () => usuarioSalvar(u));
+  await anotarSeGravou('usuario', valoresDoUsuario(u), gravou);
+  // online, a user is saved at the server only: it comes down with a later download
+  const local = await linhaLocal('usuario', u.id);
+  const chave = `usuario|${u.id}`;
+  if (
+    gravou === true &&
+    !(local && isDeepStrictEqual(valoresComparados('usuario', local), atual.salvos.get(chave)))
+  )
+    atual.soNoServidor.add(chave);
 }
 
 async function salvarChecklist(g: Gerador): Promise<void> {
   acertaTurnoVigente();
   if (g.chance(0.3)) appController.setDataAfiadora('09/05/2024');
+  const antes = new Set((await linhas('afiadoraCheckItens')).map((l) => String(l.id)));
   const lido = await tentar(lerOuCriarItensVerificacao);
   if (lido === 'falhou') return;
   const respostas = lstAfiadoraItemCtl.lista.filter((e) => e.idAfiadoraCheckItem !== '');
   // the answers that the read created are saves of this device too
   for (const e of respostas) {
     const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
-    if (local && (await temEnvioPendente('afiadoraCheckItens', e.idAfiadoraCheckItem))) {
-      anotarSalvo('afiadoraCheckItens', local);
-    }
+    if (local && !antes.has(e.idAfiadoraCheckItem)) anotarSalvo('afiadoraCheckItens', local);
   }
   if (respostas.length === 0 || g.chance(0.2)) return;
   for (const e of respostas) e.setStatus(g.um(['OK', 'NOK', 'NA']));
@@ -587,7 +744,7 @@ function dataHora(d: Date): string {
 }
 
 function falhaAoAcaso(g: Gerador): FalhaDeTeste {
-  const modo = g.um(['semResposta', 'palavra', 'derrubar', 'naoJson'] as const);
+  const modo = g.um(['semResposta', 'palavra', 'derrubar', 'naoJson', 'respostaPerdida'] as const);
   return {
     modo,
     caminho: g.um(CAMINHOS_DE_FALHA),
@@ -643,8 +800,12 @@ function novoDispositivo(nome: string, deslocamentoMs: number): Dispositivo {
     semConexao: false,
     sincronizando: false,
     salvos: new Map(),
+    soNoServidor: new Set(),
   };
 }
+
+/** The rows the server starts with, per "table|id". */
+const semeados = new Set<string>();
 
 function semearServidor(): void {
   const dh = dataHora(relogioDoServidor.agora());
@@ -677,6 +838,7 @@ function semearServidor(): void {
       idFornecedor: 'fornecedor-1',
     },
   ]);
+  for (const t of TABELAS) for (const l of srv.linhas(t)) semeados.add(`${t}|${String(l.id)}`);
 }
 
 async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
@@ -695,7 +857,7 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
     await tentar(cicloDeSincronizacao);
   } else if (r < 0.25) {
     await tentar(atualizarServidor);
-  } else if (r < 0.4) {
+  } else if (r < 0.55) {
     // a save (with its own upload), a loop cycle, an upload and a download of one device, two or
     // three of them at once, interleaved at their waits
     const fluxos = [
@@ -748,25 +910,30 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
       }
     }
   }
+  // no row on the server that nobody saved (a row sent twice under two ids, say)
+  for (const chave of doServidor.keys()) {
+    const salvo = semeados.has(chave) || escritores.some((x) => x.salvos.has(chave));
+    expect(salvo, `${chave} no servidor sem que ninguém o salvasse`).toBe(true);
+  }
   for (const d of dispositivos) {
     usar(d);
+    const db = await banco();
+    // every change of the device's own went up
+    expect(await db.consultar('SELECT tabela, id FROM envioPendente'), `${d.nome}: envios pendentes`).toEqual(
+      [],
+    );
     for (const t of TABELAS) {
-      for (const local of await linhas(t)) {
+      const locais = await linhas(t);
+      for (const local of locais) {
         const chave = `${t}|${String(local.id)}`;
         // no device holds a row the server lacks
         expect(doServidor.has(chave), `${d.nome} tem ${chave}`).toBe(true);
-        // a device whose clock is not ahead of the server's holds the server's values
-        // (one ahead asks for rows from a time the server has not reached: see the report)
-        if (d.deslocamentoMs <= 0) {
-          expect(valoresComparados(t, local), `${d.nome}: ${chave}`).toEqual(
-            valoresComparados(t, doServidor.get(chave)!),
-          );
-        }
+        // and every device, whatever its clock, holds the server's values, the BITs' state included
+        expect(comoNoServidor(t, local), `${d.nome}: ${chave}`).toEqual(
+          comoNoServidor(t, doServidor.get(chave)!),
+        );
       }
-      if (d.deslocamentoMs <= 0) {
-        const locais = (await linhas(t)).length;
-        expect(locais, `${d.nome}: linhas de ${t}`).toBe(srv.linhas(t).length);
-      }
+      expect(locais.length, `${d.nome}: linhas de ${t}`).toBe(srv.linhas(t).length);
     }
   }
 }
@@ -778,30 +945,33 @@ describe('randomized synchronisation of two devices', () => {
     dentro = gerador(semente * 7919 + 1);
     srv.limpar();
     aceitos.clear();
+    falhas.length = 0;
+    ids.n = 0;
     terceiro.salvos.clear();
     terceiro.ativo = true;
     relogioDoServidor.definir(new Date(2024, 4, 10, 6, 30, 0));
     semearServidor();
-    const deslocamento = () => g.um([-3_600_000, -90_000, -5_000, 0, 0, 5_000, 90_000]);
+    const deslocamento = () => g.um([-7_200_000, -90_000, -5_000, 0, 0, 5_000, 90_000]);
     const dispositivos = [novoDispositivo('A', deslocamento()), novoDispositivo('B', deslocamento())];
-    // start-up: each device downloads once
-    for (const d of dispositivos) {
-      usar(d);
-      await atualizarMobile();
-    }
     try {
-      for (let i = 0; i < PASSOS; i++) {
-        const d = g.um(dispositivos);
-        usar(d);
-        await passo(g, d, i);
-      }
-      await curarEConferir(dispositivos);
+      await agenda.rodar(async () => {
+        // start-up: each device downloads once
+        for (const d of dispositivos) {
+          usar(d);
+          await atualizarMobile();
+        }
+        for (let i = 0; i < PASSOS; i++) {
+          const d = g.um(dispositivos);
+          usar(d);
+          await passo(g, d, i);
+          await conferirEntrePassos(d, i);
+        }
+        await curarEConferir(dispositivos);
+      });
     } catch (e) {
-      if (RASTRO_EM_ARQUIVO) {
-        mkdirSync('.tmp', { recursive: true });
-        writeFileSync(`.tmp/fuzz-${semente}.txt`, `${linhasDoRastro.join('\n')}\n${String(e)}\n`);
-      }
+      if (RASTRO_EM_ARQUIVO) guardarRastro(semente, String(e));
       throw e;
     }
+    if (RASTRO_EM_ARQUIVO) guardarRastro(semente, 'ok');
   });
 });

@@ -8,7 +8,6 @@ import {
   inserirLinha,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
-  prepararEnvio,
   registrosParaEnvio,
   SEM_ENVIO_PENDENTE,
   temEnvioPendente,
@@ -88,7 +87,6 @@ test('the download guard leaves a marked row as the device has it', async () => 
   await banco1('b1', 'local');
   await banco1('b2', 'local');
   await marcarParaEnvio('banco', 'b1');
-  await prepararEnvio();
   const db = await banco();
   for (const id of ['b1', 'b2']) {
     await db.executar(`UPDATE banco SET nome = 'servidor' WHERE id = ? AND ${SEM_ENVIO_PENDENTE}`, [

@@ -4,31 +4,10 @@
 // (also between a save's mark and its write) goes up again. Downloaded rows never mark anything,
 // and a download leaves a marked row alone until its own change has gone up.
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
-import type { BancoDeDados, ValorSql } from '../plataforma/banco_dados';
-import { logErro } from '../plataforma/log';
+import type { ComandoSql, ValorSql } from '../plataforma/banco_dados';
+import { logDev, tentarOuFalso } from '../plataforma/log';
+import { getUri, postEntidade } from './conexao';
 import { filaPorChave } from '../util/fila_por_chave';
-
-const CRIAR_TABELA = `CREATE TABLE IF NOT EXISTS envioPendente (
-  seq INTEGER PRIMARY KEY AUTOINCREMENT,
-  tabela varchar(30) NOT NULL,
-  id varchar(36) NOT NULL,
-  CONSTRAINT UQ_EnvioPendente UNIQUE (tabela, id)
-)`;
-
-const criadas = new WeakMap<BancoDeDados, Promise<unknown>>();
-
-/** The database, with the outbox table made on first use. */
-async function bancoComEnvio(): Promise<BancoDeDados> {
-  const db = await banco();
-  let criada = criadas.get(db);
-  if (!criada) {
-    criada = db.executar(CRIAR_TABELA);
-    criadas.set(db, criada);
-    criada.catch(() => criadas.delete(db));
-  }
-  await criada;
-  return db;
-}
 
 function validar(tabela: string): void {
   if (!nomeDoEsquema(tabela, 'id')) throw new Error(`tabela desconhecida: ${tabela}`);
@@ -40,20 +19,20 @@ function validar(tabela: string): void {
  */
 export async function marcarParaEnvio(tabela: string, id: string): Promise<void> {
   validar(tabela);
-  const db = await bancoComEnvio();
+  const db = await banco();
   await db.executar('INSERT OR REPLACE INTO envioPendente (tabela, id) VALUES (?, ?)', [tabela, id]);
 }
 
 /** Drops the mark of a row deleted on the device. */
 export async function desmarcarEnvio(tabela: string, id: string): Promise<void> {
-  const db = await bancoComEnvio();
+  const db = await banco();
   await db.executar('DELETE FROM envioPendente WHERE tabela = ? AND id = ?', [tabela, id]);
 }
 
 /** The sequence number of a row's mark; undefined when the row has none. Fails to the caller. */
 export async function marcaDaLinha(tabela: string, id: string): Promise<number | undefined> {
   validar(tabela);
-  const db = await bancoComEnvio();
+  const db = await banco();
   const [linha] = await db.consultar('SELECT seq FROM envioPendente WHERE tabela = ? AND id = ?', [
     tabela,
     id,
@@ -63,7 +42,7 @@ export async function marcaDaLinha(tabela: string, id: string): Promise<number |
 
 /** Drops one mark, read before: a row marked again since then keeps its newer mark. */
 export async function descartarMarca(tabela: string, seq: number): Promise<void> {
-  const db = await bancoComEnvio();
+  const db = await banco();
   await db.executar('DELETE FROM envioPendente WHERE tabela = ? AND seq = ?', [tabela, seq]);
 }
 
@@ -85,7 +64,7 @@ function conteudoDaLinha(tabela: string, apelido: string): string {
 /** The marked rows of a table as a record array, read in one statement with their marks. */
 export async function registrosParaEnvio(tabela: string): Promise<LoteDeEnvio> {
   validar(tabela);
-  const db = await bancoComEnvio();
+  const db = await banco();
   const linhas = await db.consultar(
     `SELECT t.*, e.seq AS seqEnvioPendente, ${conteudoDaLinha(tabela, 't')} AS conteudoEnvioPendente
        FROM ${tabela} t
@@ -112,7 +91,7 @@ export async function registrosParaEnvio(tabela: string): Promise<LoteDeEnvio> {
  */
 export async function confirmarEnvio(lote: LoteDeEnvio): Promise<void> {
   validar(lote.tabela);
-  const db = await bancoComEnvio();
+  const db = await banco();
   for (let i = 0; i < lote.marcas.length; i += 400) {
     const pares: ValorSql[] = [];
     for (let j = i; j < Math.min(i + 400, lote.marcas.length); j++)
@@ -143,24 +122,21 @@ export function naVezDaTabela<T>(tabela: string, fazer: () => Promise<T>): Promi
 }
 
 /** Whether a row has a change of the device's own that has not gone up yet. */
-export async function temEnvioPendente(tabela: string, id: string): Promise<boolean> {
-  try {
-    const db = await bancoComEnvio();
+export function temEnvioPendente(tabela: string, id: string): Promise<boolean> {
+  return tentarOuFalso(async () => {
+    const db = await banco();
     const linhas = await db.consultar('SELECT 1 AS sim FROM envioPendente WHERE tabela = ? AND id = ?', [
       tabela,
       id,
     ]);
     return linhas.length > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  });
 }
 
 /** The ids of a table's rows that have a change of the device's own not yet sent. Fails to the caller. */
 export async function idsComEnvioPendente(tabela: string): Promise<Set<string>> {
   validar(tabela);
-  const db = await bancoComEnvio();
+  const db = await banco();
   const linhas = await db.consultar('SELECT id FROM envioPendente WHERE tabela = ?', [tabela]);
   return new Set(linhas.map((l) => String(l.id)));
 }
@@ -176,9 +152,72 @@ export function parametrosSemEnvioPendente(tabela: string, id: string): ValorSql
   return [tabela, id];
 }
 
-/** The outbox table must exist before a guarded applier statement runs. */
-export async function prepararEnvio(): Promise<void> {
-  await bancoComEnvio();
+/**
+ * A downloaded row's write: the columns and values of its insert, and those its update rewrites
+ * when the row is already here (names of the schema).
+ */
+export interface GravacaoDoServidor {
+  tabela: string;
+  id: string;
+  inserir: { colunas: readonly string[]; valores: readonly ValorSql[] };
+  atualizar: { colunas: readonly string[]; valores: readonly ValorSql[] };
+  /** Receives the statement and its values before it runs, for modules that log their writes. */
+  registrar?: (sql: string, valores: readonly ValorSql[]) => void;
+}
+
+/**
+ * The one statement of a downloaded row's write: inserted when new, its update columns rewritten
+ * when it is here, and nothing at all while the row has a change of the device's own not yet sent.
+ */
+export function comandoDoServidor(g: GravacaoDoServidor): ComandoSql {
+  // An update value equal to the inserted one is taken from the insert (`excluded`), not bound again.
+  const { colunas, valores } = g.inserir;
+  const parametros: ValorSql[] = [...valores, g.tabela, g.id];
+  let iguais = '';
+  g.atualizar.colunas.forEach((c, k) => {
+    const v = g.atualizar.valores[k];
+    const igual = valores[colunas.indexOf(c)] === v;
+    iguais += igual ? '1' : '0';
+    if (!igual) parametros.push(v);
+  });
+  return { sql: textoDaGravacao(g, iguais), parametros };
+}
+
+// A download writes thousands of rows with the same columns: the statement text is made once.
+const textosDeGravacao = new Map<string, string>();
+
+function textoDaGravacao(g: GravacaoDoServidor, iguais: string): string {
+  const chave = `${g.tabela}|${g.inserir.colunas.join(',')}|${g.atualizar.colunas.join(',')}|${iguais}`;
+  let sql = textosDeGravacao.get(chave);
+  if (sql === undefined) {
+    validarColunas(g.tabela, g.inserir.colunas);
+    validarColunas(g.tabela, g.atualizar.colunas);
+    if (!g.inserir.colunas.includes('id')) throw new Error(`${g.tabela}: a gravação não traz o id`);
+    const marcas = g.inserir.colunas.map(() => '?').join(', ');
+    const atualizar = g.atualizar.colunas
+      .map((c, k) => `${c} = ${iguais[k] === '1' ? `excluded.${c}` : '?'}`)
+      .join(', ');
+    sql =
+      `INSERT INTO ${g.tabela} (${g.inserir.colunas.join(', ')}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE} ` +
+      `ON CONFLICT (id) DO ${atualizar === '' ? 'NOTHING' : `UPDATE SET ${atualizar}`}`;
+    textosDeGravacao.set(chave, sql);
+  }
+  return sql;
+}
+
+/** Writes one downloaded row (see comandoDoServidor); gives the rows written. Fails to the caller. */
+export async function gravarDoServidor(g: GravacaoDoServidor): Promise<number> {
+  const comando = comandoDoServidor(g);
+  g.registrar?.(comando.sql, comando.parametros ?? []);
+  const db = await banco();
+  return (await db.executar(comando.sql, comando.parametros)).alteradas;
+}
+
+/** A from-server save: writes the downloaded row; a failure is logged and answers false. */
+export function salvarDoServidor(g: GravacaoDoServidor): Promise<boolean> {
+  return tentarOuFalso(async () => {
+    await gravarDoServidor(g);
+  });
 }
 
 /**
@@ -204,7 +243,7 @@ export async function inserirLinha(
   validarColunas(tabela, colunas);
   const nomes = colunas.join(', ');
   const marcas = colunas.map(() => '?').join(', ');
-  const db = await bancoComEnvio();
+  const db = await banco();
   if (origem === 'servidor') {
     const sql = `INSERT INTO ${tabela} (${nomes}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE}`;
     return (await db.executar(sql, [...valores, tabela, id])).alteradas;
@@ -232,7 +271,45 @@ export async function atualizarLinha(
     (guardado ? ` AND ${SEM_ENVIO_PENDENTE}` : '');
   const parametros = [...valores, id, ...(guardado ? [tabela, id] : [])];
   registrar?.(sql, parametros);
-  const db = await bancoComEnvio();
+  const db = await banco();
   if (origem === 'dispositivo') await marcarParaEnvio(tabela, id);
   return (await db.executar(sql, parametros)).alteradas;
+}
+
+// ---- the upload of one table -----------------------------------------------------------------
+
+/**
+ * Endpoints that take both a bulk upload and a single save: an array of one record is taken as a
+ * single save and answered with the server's date-time, which accepts it just as "true" does.
+ */
+const ENVIO_OU_REGISTRO_UNICO = new Set(['/usuario/updateUsuario.php', '/ferramenta/updateFerramenta.php']);
+const DATA_HORA = /^\d{4}-\d{2}-\d{2}[ T]\d{2}:\d{2}:\d{2}/;
+
+function envioAceito(caminho: string, registros: number, resposta: string): boolean {
+  if (resposta === 'true') return true;
+  return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
+}
+
+/**
+ * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
+ * Once accepted their marks are cleared; any other reply leaves them for the next upload.
+ * True when the server accepted them; false when there was nothing to send or it did not.
+ * A failing statement reaches the caller.
+ */
+export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
+  return naVezDaTabela(tabela, () => enviarAgora(tabela, caminho));
+}
+
+async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
+  const lote = await registrosParaEnvio(tabela);
+  if (lote.corpo === '') {
+    logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
+    return false;
+  }
+  logDev(`atualizando ${tabela} no servidor`);
+  const resposta = await postEntidade(getUri(caminho), lote.corpo);
+  if (!envioAceito(caminho, lote.marcas.length, resposta)) return false;
+  await confirmarEnvio(lote);
+  logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
+  return true;
 }
