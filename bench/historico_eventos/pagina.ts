@@ -11,7 +11,7 @@ import {
   carregarImagemDoEvento,
   ferramentaHistoricoGetLista,
 } from '../../src/query/querys_ferramenta_historico';
-import { atualizarFerramenta, atualizarFerramentaHistorico } from '../../src/util/sincronizacao';
+import { atualizarFerramenta, atualizarFerramentaHistorico } from '../../src/sincronizacao/sincronizacao';
 
 export interface Carga {
   ms: number;

@@ -4,7 +4,7 @@ import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados
 import { banco } from '../../src/helpers/database_helper';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
 import { _getFerramentaLista, ferramentaGetLista } from '../../src/query/querys_ferramenta';
-import { atualizarFerramenta } from '../../src/util/sincronizacao';
+import { atualizarFerramenta } from '../../src/sincronizacao/sincronizacao';
 
 declare global {
   interface Window {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { apontarFerramentaController, lstFerramentaHistoricoCtl } from '../global';
-import { enviarTabela } from '../util/sincronizacao';
+import { enviarTabela } from '../sincronizacao/querys_envio';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './apoio_de_teste';
 import {
   carregarImagemDoEvento,

@@ -3,9 +3,9 @@
 import { describe, expect, test } from 'vitest';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 import { apontarFerramentaController, lstFerramentaCtl } from '../global';
-import { enviarTabela } from '../util/sincronizacao';
+import { enviarTabela } from '../sincronizacao/querys_envio';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './apoio_de_teste';
-import { temEnvioPendente } from './querys_envio';
+import { temEnvioPendente } from '../sincronizacao/querys_envio';
 import { carregarImagemDaFerramenta, ferramentaGetLista, ferramentaSalvar } from './querys_ferramenta';
 import { ferramentaHistoricoSalvar } from './querys_ferramenta_historico';
 

@@ -3,9 +3,9 @@ import { REGISTROS_SIMPLES, type RegistroDaTabela } from './registros_simples';
 import { describe, expect, test } from 'vitest';
 import { banco } from '../helpers/database_helper';
 import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from '../query/apoio_de_teste';
-import { temEnvioPendente } from '../query/querys_envio';
+import { temEnvioPendente } from '../sincronizacao/querys_envio';
 import { responderDialogosPorTeste } from '../testes/dialogos';
-import { executarAtualizarServidor } from '../util/sincronizacao';
+import { executarAtualizarServidor } from '../sincronizacao/sincronizacao';
 import {
   abrirRegistro,
   excluirRegistro,
