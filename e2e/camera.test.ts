@@ -33,6 +33,7 @@ function imagem(r: ResultadoDaCamera): Buffer {
 test.each([
   { foto: [2000, 1500], orientacao: 0, guardada: { largura: 700, altura: 525 } },
   { foto: [500, 300], orientacao: 0, guardada: { largura: 500, altura: 300 } },
+  { foto: [8000, 6000], orientacao: 0, guardada: { largura: 700, altura: 525 } },
   // Turned a quarter by its metadata: the stored picture stands upright, 700 wide.
   { foto: [2000, 1500], orientacao: 6, guardada: { largura: 700, altura: 933 } },
 ])('a $foto photo (orientation $orientacao) is stored as a $guardada.largura px wide JPEG', async (caso) => {

@@ -12,6 +12,11 @@ export interface OpcoesLista {
   rodape?: 'contagem' | 'proprio' | 'nenhum';
   /** An app-bar action "Ordenar". */
   acoes?: boolean;
+  /**
+   * Swipe-to-delete rows ("Removendo banco..."), but for the header and benches named "travado":
+   * the question "Confirma exclusão de <name>?"; "Sim" takes the bench out of the list.
+   */
+  deslizar?: boolean;
 }
 
 export interface ApiDeTeste {
@@ -33,6 +38,11 @@ export interface ApiDeTeste {
   falharCarga(): void;
   adicionarBanco(nome: string): void;
   removerBanco(indice: number): void;
+  /** The benches whose row got a tap, oldest first. */
+  toques(): string[];
+  /** The benches a swipe asked about, and those confirmed. */
+  perguntas(): string[];
+  confirmadas(): string[];
   definirSincronizando(valor: boolean): void;
   /** A page with the user form's two password check boxes. */
   abrirChecksDeSenha(): void;

@@ -34,6 +34,7 @@ import {
   showCircularProgressIndicator,
   showSnackBar,
 } from '../../src/util/util';
+import { LinhaDeslizante } from '../../src/widgets/linha_deslizante';
 import { PaginaLista } from '../../src/widgets/pagina_lista';
 import { corLinha, texto } from '../../src/widgets/widgets_base';
 import type { ApiDeTeste, OpcoesLista } from './api';
@@ -65,6 +66,7 @@ const BancoLinha = observer(function BancoLinha({
   return (
     <Box
       data-linha=""
+      onClick={() => toques.push(banco.nome)}
       sx={{ height: 40, px: '5px', bgcolor: corLinha(banco.id, indice, tema.palette.primary.main) }}
     >
       {texto(banco.nome, 'black')}
@@ -73,6 +75,37 @@ const BancoLinha = observer(function BancoLinha({
 });
 
 let cargas = 0;
+const toques: string[] = [];
+const perguntas: string[] = [];
+const confirmadas: string[] = [];
+
+/** A bench row the user may swipe away, but for the header and the benches named "travado". */
+function BancoDeslizante({
+  banco,
+  indice,
+  filho,
+}: {
+  banco: BancoController;
+  indice: number;
+  filho: ReactNode;
+}) {
+  return (
+    <LinhaDeslizante
+      habilitada={indice > 0 && !banco.nome.includes('travado')}
+      rotulo="Removendo banco..."
+      pergunta={() => {
+        perguntas.push(banco.nome);
+        return exibirDialogo('ATENÇÃO!', `Confirma exclusão de ${banco.nome}?`);
+      }}
+      aoConfirmar={() => {
+        confirmadas.push(banco.nome);
+        lstBancoCtl.remove(lstBancoCtl.lista.indexOf(banco));
+      }}
+    >
+      {filho}
+    </LinhaDeslizante>
+  );
+}
 const pendentes: { ok: () => void; falha: (e: Error) => void }[] = [];
 
 function carregar(): Promise<void> {
@@ -96,7 +129,11 @@ const BancoLinhaAlta = observer(function BancoLinhaAlta({
   indice: number;
 }) {
   return (
-    <Box data-linha="" sx={{ height: indice % 3 === 0 ? 80 : 40, px: '5px', bgcolor: 'white' }}>
+    <Box
+      data-linha=""
+      onClick={() => toques.push(banco.nome)}
+      sx={{ height: indice % 3 === 0 ? 80 : 40, px: '5px', bgcolor: 'white' }}
+    >
       {texto(banco.nome, 'black')}
     </Box>
   );
@@ -108,7 +145,9 @@ function rodapeDeTeste(rodape: OpcoesLista['rodape']): ReactNode | null | undefi
   return undefined;
 }
 
-function PaginaBancos({ adicionar, janela, cabecalhoFixo, painel, rodape, acoes }: OpcoesLista) {
+function PaginaBancos({ adicionar, janela, cabecalhoFixo, painel, rodape, acoes, deslizar }: OpcoesLista) {
+  const linha = (b: BancoController, i: number) =>
+    janela ? <BancoLinhaAlta banco={b} indice={i} /> : <BancoLinha banco={b} indice={i} />;
   return (
     <PaginaLista
       janela={janela ? { alturaEstimada: 40 } : undefined}
@@ -129,7 +168,7 @@ function PaginaBancos({ adicionar, janela, cabecalhoFixo, painel, rodape, acoes 
       textoErro="Erro ao carregar bancos"
       textoVazio="Nenhum banco localizado"
       linha={(b, i) =>
-        janela ? <BancoLinhaAlta banco={b} indice={i} /> : <BancoLinha banco={b} indice={i} />
+        deslizar ? <BancoDeslizante banco={b} indice={i} filho={linha(b, i)} /> : linha(b, i)
       }
       aoAdicionar={adicionar ? () => abrirPagina(() => <Fechar />, { nome: 'form' }) : undefined}
     />
@@ -160,6 +199,9 @@ const api: ApiDeTeste = {
     pendentes.at(-1)?.ok();
   },
   removerBanco: (indice) => void lstBancoCtl.remove(indice),
+  toques: () => toques.slice(),
+  perguntas: () => perguntas.slice(),
+  confirmadas: () => confirmadas.slice(),
   falharCarga: () => pendentes.at(-1)?.falha(new Error('sem dados')),
   adicionarBanco: (nome) => lstBancoCtl.add(banco(`x${lstBancoCtl.lista.length}`, nome)),
   definirSincronizando: (valor) => appController.setSincronizando(valor),
