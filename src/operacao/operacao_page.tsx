@@ -29,6 +29,7 @@ import { abrirPagina } from '../util/navegacao';
 import { contagemDoRodape } from '../widgets/lista_carga';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
 import { buildDropdownMenuItems, desenharIcone, texto, useOrientacao } from '../widgets/widgets_base';
+import { FerramentaHistoricoPage } from '../ferramenta_historico/ferramenta_historico_page';
 import { abrirHistoricoDaFerramenta } from './abrir_historico';
 import { OperacaoLinha } from './operacao_linha';
 import { proximoFiltroOrdem, setaDoNomeParaCima, STATUS_DO_FILTRO, TIPOS_DO_FILTRO } from './regras_operacao';
@@ -206,10 +207,9 @@ const RodapeDoQuadro = observer(function RodapeDoQuadro() {
 /** Opens the BIT's history; afterwards the list reloads, except for a supervisor. */
 function tocarFerramenta(bit: FerramentaController, descartada: boolean, recarregar: () => void): void {
   void abrirHistoricoDaFerramenta(bit, () =>
-    abrirPagina(
-      () => <PaginaProvisoria titulo={`Histórico${descartada ? ' (descartado)' : ''}`} icone={BuildIcon} />,
-      { nome: 'ferramentaHistoricoPage' },
-    ),
+    abrirPagina(() => <FerramentaHistoricoPage ferramentaDescartada={descartada} />, {
+      nome: 'ferramentaHistoricoPage',
+    }),
   ).then((recarrega) => {
     if (recarrega) recarregar();
   });

@@ -91,7 +91,9 @@ export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
   e.setLongitude(lerReal(linha, 'longitude'));
   e.setBotoesQuebrados(lerInteiro(linha, 'botoesQuebrados'));
   e.setObservacao(lerTexto(linha, 'observacao'));
-  e.setImagem(lerTexto(linha, 'imagem'));
+  // The local list leaves photos out: its events come without theirs.
+  if ('imagem' in linha) e.setImagem(lerTexto(linha, 'imagem'));
+  else e.imagemCarregada = false;
   return e;
 }
 

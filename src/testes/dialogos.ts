@@ -8,9 +8,14 @@ export interface DialogoVisto {
 
 /**
  * Closes every dialog as soon as it opens (with `resposta`, if given) and keeps what it said,
- * so that code awaiting an alert goes on in a test with no screen.
+ * so that code awaiting an alert goes on in a test with no screen. With `deixarProgresso`, a
+ * progress dialog (one the back action does not close and that says nothing) is left to the
+ * code that opened it.
  */
-export function responderDialogos(resposta?: (d: DialogoVisto) => unknown): {
+export function responderDialogos(
+  resposta?: (d: DialogoVisto) => unknown,
+  opcoes: { deixarProgresso?: boolean } = {},
+): {
   vistos: DialogoVisto[];
   parar(): void;
 } {
@@ -19,6 +24,7 @@ export function responderDialogos(resposta?: (d: DialogoVisto) => unknown): {
   const atender = (rotas: readonly Rota[]) => {
     for (const rota of rotas) {
       if (rota.tipo !== 'dialogo' || atendidas.has(rota.id)) continue;
+      if (opcoes.deixarProgresso && !rota.fechaComVoltar && !rota.descricao) continue;
       atendidas.add(rota.id);
       const visto = rota.descricao ?? { titulo: '', mensagem: '' };
       vistos.push(visto);
