@@ -82,6 +82,8 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
         backgroundColor: corLinha(registro.id, props.indice, tema.palette.primary.main),
         cursor: cabecalho ? 'default' : 'pointer',
         overflow: 'hidden',
+        // Its size never depends on its content: a new row is laid out on its own.
+        contain: 'strict',
       }}
     >
       <Coluna valor={t.nome} cor={cor} />
