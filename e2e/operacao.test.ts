@@ -173,8 +173,9 @@ test('portrait: the "Status: " menu; the status chosen stays when the screen tur
   await abrirQuadro('Afiação');
   await esperarNomes(['240004 (Leopard)', '240003 (Leopard)', '240002 (DX)', '240001 (DX)']);
   await pagina.setViewportSize({ width: 800, height: 1280 });
-  expect(await rodape().getByRole('radio').count()).toBe(0);
   const botao = rodape().getByRole('button', { name: 'Status: Todos' });
+  await botao.waitFor();
+  expect(await rodape().getByRole('radio').count()).toBe(0);
   await botao.click();
   const entradas = pagina.getByRole('menuitem');
   expect(await entradas.allInnerTexts()).toEqual(['Todos', 'Novo', 'Perfuração', 'Afiação', 'Descartado']);
@@ -226,11 +227,12 @@ test('a tap opens the history; a discarded BIT opens it with the discarded flag'
   await abrirQuadro();
   // The header row answers no tap.
   await linhas().first().click();
-  expect(await historico().count()).toBe(0);
 
   await linhaDe('240004').getByText('Descartado').click();
   await historico().getByRole('banner').getByText('BIT 240004 (Leopard) Eventos').waitFor();
   await expect.poll(() => historico().getByRole('progressbar').count()).toBe(0);
+  // One history: the header's tap opened none.
+  expect(await historico().count()).toBe(1);
   expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
   await pagina.goBack();
   await historico().waitFor({ state: 'detached' });
