@@ -1,7 +1,7 @@
 // The operations board over a whole mine's BITs: the real app, offline, its BIT table filled by the
 // download's applier. From the tap on "Operação" to the first rows drawn, and the JS heap, for 50
-// and for 5,000 BITs with a 40 KB photo each, side by side; then the frames of a 5-second scroll
-// over the 5,000.
+// and for 5,000 BITs with a 40 KB photo each, side by side; then the frames of 5-second scrolls
+// over the 5,000: at a finger's fling and through the whole list.
 // Run: node_modules/.bin/tsx bench/quadro_operacoes.ts
 import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -13,6 +13,7 @@ const SENHA = 'quadro-b';
 const BYTES_DA_FOTO = 40_000;
 const SCROLL_MS = 5000;
 const PX_DEDO = 3000;
+const RODADAS = 3;
 
 interface Medida {
   n: number;
@@ -68,8 +69,6 @@ function rolar([ms, pxPorSegundo]: [number, number]): Promise<number[]> {
 async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Promise<Medida> {
   const sessao = await abrirNavegador();
   const p = sessao.pagina;
-  if (process.env.CONSOLE)
-    p.on('console', (m) => console.log('>>', Date.now() % 100000, m.text().slice(0, 120)));
   try {
     await p.goto(`${srv.url}/bench/quadro_operacoes/index.html`);
     await p.waitForFunction(() => typeof window.encherFerramentas === 'function');
@@ -94,8 +93,6 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
         { capture: true, once: true },
       );
     });
-    if (process.env.CONSOLE)
-      console.log('>>', Date.now() % 100000, '[toque]', await p.evaluate(() => navigator.onLine));
     await p.getByRole('button', { name: 'Operação', exact: true }).click();
     // The first frame in which a BIT row (beside the header) is on screen.
     const aberturaMs = (await (
@@ -107,7 +104,7 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
             : null;
         },
         undefined,
-        { polling: 'raf', timeout: Number(process.env.ESPERA ?? 120_000) },
+        { polling: 'raf', timeout: 120_000 },
       )
     ).jsonValue()) as number;
     await quadro(p).locator('[data-rodape]').getByText(String(n)).waitFor();
@@ -122,9 +119,6 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
         }
       : undefined;
     return { n, encherMs, aberturaMs, heapAntes, heapDepois, quadros };
-  } catch (e) {
-    if (process.env.FOTO) await p.screenshot({ path: process.env.FOTO });
-    throw e;
   } finally {
     await sessao.fechar();
   }
@@ -133,11 +127,14 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
 const saida = await construirPaginaDeBench('quadro_operacoes', true);
 process.env.TARMELO_SENHA_INICIAL = SENHA;
 const srv = await iniciarServidor({ porta: 0, dirApp: saida });
-let pequeno: Medida;
-let grande: Medida;
+// Rounds alternate the two sizes, each in a fresh browser profile; the figures are their medians.
+const pequenos: Medida[] = [];
+const grandes: Medida[] = [];
 try {
-  pequeno = await medir(srv, 50, false);
-  grande = await medir(srv, 5000, true);
+  for (let r = 0; r < RODADAS; r++) {
+    pequenos.push(await medir(srv, 50, false));
+    grandes.push(await medir(srv, 5000, r === 0));
+  }
 } finally {
   await srv.fechar();
   rmSync(saida, { recursive: true, force: true });
@@ -150,7 +147,20 @@ const mediana = (xs: number[]) => {
 };
 const percentil = (xs: number[], p: number) => [...xs].sort((a, b) => a - b)[Math.floor((xs.length - 1) * p)];
 
-console.log('operations board, the real app offline in Chromium, BITs with a 40 KB photo each');
+const mediaDe = (ms: Medida[]): Medida => ({
+  n: ms[0].n,
+  encherMs: mediana(ms.map((m) => m.encherMs)),
+  aberturaMs: mediana(ms.map((m) => m.aberturaMs)),
+  heapAntes: mediana(ms.map((m) => m.heapAntes)),
+  heapDepois: mediana(ms.map((m) => m.heapDepois)),
+});
+const pequeno = mediaDe(pequenos);
+const grande = mediaDe(grandes);
+const aberturas = (ms: Medida[]) => ms.map((m) => m.aberturaMs.toFixed(0)).join(', ');
+
+console.log(
+  `operations board, the real app offline in Chromium, BITs with a 40 KB photo each, median of ${RODADAS} rounds`,
+);
 for (const m of [pequeno, grande]) {
   console.log(
     `  ${String(m.n).padStart(5)} BITs: filled in ${(m.encherMs / 1000).toFixed(1)} s; ` +
@@ -158,6 +168,7 @@ for (const m of [pequeno, grande]) {
       `heap ${mb(m.heapAntes)} before, ${mb(m.heapDepois)} after (growth ${mb(m.heapDepois - m.heapAntes)})`,
   );
 }
+console.log(`  tap to first rows per round: 50: ${aberturas(pequenos)} ms; 5,000: ${aberturas(grandes)} ms`);
 const razao = grande.aberturaMs / pequeno.aberturaMs;
 const crescimento = grande.heapDepois - grande.heapAntes;
 console.log(`  open time ratio 5,000 / 50: ${razao.toFixed(2)}x (goal: within 3x)`);
@@ -170,7 +181,7 @@ const linhaDeQuadros = (rotulo: string, q: number[]) =>
     `  ${rotulo}: ${q.length} frames, median ${mediana(q).toFixed(1)} ms, ` +
       `p95 ${percentil(q, 0.95).toFixed(1)} ms, worst ${Math.max(...q).toFixed(1)} ms`,
   );
-const { parado, dedo, lista } = grande.quadros!;
+const { parado, dedo, lista } = grandes[0].quadros!;
 linhaDeQuadros('list standing still, 1 s', parado);
 linhaDeQuadros(`5 s scroll at ${PX_DEDO} px/s (a finger's fling)`, dedo);
 linhaDeQuadros('5 s scroll through all 5,000 rows (goal: median under 17 ms)', lista);

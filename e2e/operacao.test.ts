@@ -1,4 +1,4 @@
-import { beforeAll, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
@@ -63,11 +63,25 @@ async function entrarComo(perfil: string): Promise<void> {
   await pagina.clock.fastForward(4000);
 }
 
-/** Opens the board from the home screen ("Afiação" opens it too). */
-async function abrirQuadro(botao = 'Operação'): Promise<void> {
-  await pagina.getByRole('button', { name: botao, exact: true }).click();
+/** Opens the board from the home screen ("Afiação" opens it too), or from the drawer. */
+async function abrirQuadro(botao: 'Operação' | 'Afiação' | 'menu' = 'Operação'): Promise<void> {
+  if (botao === 'menu') {
+    await pagina.getByRole('button', { name: 'Abrir menu' }).click();
+    const menu = pagina.getByLabel('Menu', { exact: true });
+    const grupo = menu.getByRole('button', { name: 'Operação', exact: true });
+    if ((await grupo.getAttribute('aria-expanded')) === 'false') await grupo.click();
+    await grupo.locator('+ *').getByRole('button', { name: 'BIT', exact: true }).click();
+  } else {
+    await pagina.getByRole('button', { name: botao, exact: true }).click();
+  }
   await quadro().waitFor();
 }
+
+const historico = () => pagina.locator('[data-rota="ferramentaHistoricoPage"]');
+const formulario = () => pagina.locator('[data-rota="ferramentaForm"]');
+
+/** The board's row of a BIT, by its name. */
+const linhaDe = (nome: string) => linhas().filter({ hasText: new RegExp(`^${nome} \\(`) });
 
 /** The arrow a button draws, as drawn. */
 const desenho = (botao: Locator) => botao.locator('svg').innerHTML();
@@ -159,8 +173,9 @@ test('portrait: the "Status: " menu; the status chosen stays when the screen tur
   await abrirQuadro('Afiação');
   await esperarNomes(['240004 (Leopard)', '240003 (Leopard)', '240002 (DX)', '240001 (DX)']);
   await pagina.setViewportSize({ width: 800, height: 1280 });
-  expect(await rodape().getByRole('radio').count()).toBe(0);
   const botao = rodape().getByRole('button', { name: 'Status: Todos' });
+  await botao.waitFor();
+  expect(await rodape().getByRole('radio').count()).toBe(0);
   await botao.click();
   const entradas = pagina.getByRole('menuitem');
   expect(await entradas.allInnerTexts()).toEqual(['Todos', 'Novo', 'Perfuração', 'Afiação', 'Descartado']);
@@ -188,4 +203,75 @@ test('the order is kept when the board is closed and opened again, also offline'
   await esperarNomes(['240001 (DX)', '240002 (DX)', '240003 (Leopard)', '240004 (Leopard)']);
   await rodape().getByRole('radio', { name: 'Perfuração' }).click();
   await esperarNomes(['240002 (DX)']);
+});
+
+test.each([
+  ['Novo', '240001'],
+  ['Descartado', '240004'],
+])('the eye opens a %s BIT read-only, also for an Administrador', async (status, nome) => {
+  await entrarComo('Administrador');
+  await abrirQuadro();
+  await linhaDe(nome).getByRole('button', { name: 'Ver' }).click();
+  await formulario().waitFor();
+  expect(await formulario().getByLabel('Nome').inputValue()).toBe(nome);
+  expect(await formulario().getByLabel('Último Evento').inputValue()).toBe(status);
+  expect(await formulario().getByLabel('Lote').isDisabled()).toBe(true);
+  expect(await formulario().getByRole('button', { name: 'Salvar' }).count()).toBe(0);
+  expect(await formulario().getByRole('button', { name: 'Câmera' }).count()).toBe(0);
+  // The eye opened no history.
+  expect(await historico().count()).toBe(0);
+});
+
+test('a tap opens the history; a discarded BIT opens it with the discarded flag', async () => {
+  await entrarComo('Operador');
+  await abrirQuadro();
+  // The header row answers no tap.
+  await linhas().first().click();
+
+  await linhaDe('240004').getByText('Descartado').click();
+  await historico().getByRole('banner').getByText('BIT 240004 (Leopard) Eventos').waitFor();
+  await expect.poll(() => historico().getByRole('progressbar').count()).toBe(0);
+  // One history: the header's tap opened none.
+  expect(await historico().count()).toBe(1);
+  expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
+  await pagina.goBack();
+  await historico().waitFor({ state: 'detached' });
+
+  await linhaDe('240002').click();
+  await historico().getByRole('banner').getByText('BIT 240002 (DX) Eventos').waitFor();
+  await historico().getByRole('button', { name: 'Adicionar' }).waitFor();
+});
+
+describe.each([
+  ['Operador', 'Operação', true],
+  ['Supervisor', 'menu', false],
+] as const)('back from a history as %s', (perfil, botao, recarrega) => {
+  test(`the board ${recarrega ? 'reloads' : 'stays as it was'}`, async () => {
+    await entrarComo(perfil);
+    await abrirQuadro(botao);
+    await linhaDe('240001').getByText('Novo').waitFor();
+    let cargas = 0;
+    pagina.on('request', (r) => {
+      if (r.url().endsWith('/ferramenta/getCadastroOperacao.php')) cargas++;
+    });
+    await linhaDe('240001').click();
+    await historico().waitFor();
+    // The BIT changes on the server while its history is open.
+    srv.inserir('ferramenta', [{ ...BITS[0], status: 'Afiação', dhStatus: '2024-05-09 08:00:00' }]);
+    try {
+      await pagina.goBack();
+      await historico().waitFor({ state: 'detached' });
+      if (recarrega) {
+        await linhaDe('240001').getByText('Afiação').waitFor();
+      } else {
+        expect((await linhaDe('240001').innerText()).split('\n')[1]).toBe('Novo');
+      }
+      // A load the test asks for, after any the return may have started.
+      await quadro().getByRole('button', { name: 'Ordem por nome' }).click();
+      await esperarNomes(['240001 (DX)', '240002 (DX)', '240003 (Leopard)', '240004 (Leopard)']);
+      expect(cargas).toBe(recarrega ? 2 : 1);
+    } finally {
+      srv.inserir('ferramenta', [BITS[0]]);
+    }
+  });
 });

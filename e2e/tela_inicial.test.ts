@@ -144,7 +144,7 @@ describe.each([
     for (const [rotulo, rota, titulo] of botoes) {
       await corpo.getByRole('button', { name: rotulo, exact: true }).click();
       const aberta = pagina.locator(`[data-rota="${rota}"]`);
-      // The title is the app bar's first line; a page's own actions may follow it.
+      // The title leads the app bar; a page may add its own controls after it.
       const barra = await aberta.getByRole('banner').innerText();
       expect(barra.split('\n')[0].trim()).toBe(titulo.trim());
       await pagina.goBack();

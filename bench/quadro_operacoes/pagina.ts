@@ -2,27 +2,13 @@
 // first download would, before the real app is opened on the same origin.
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
 import { banco } from '../../src/helpers/database_helper';
-import { definirConsultaDeHost } from '../../src/plataforma/rede';
-import { _getFerramentaLista, ferramentaGetLista } from '../../src/query/querys_ferramenta';
 import { atualizarFerramenta } from '../../src/sincronizacao/sincronizacao';
 
 declare global {
   interface Window {
     encherFerramentas(n: number, bytesDaFoto: number): Promise<number>;
-    medirLista(): Promise<{ consultaMs: number; listaMs: number }>;
   }
 }
-
-/** The local list query alone, then the whole offline list load. */
-window.medirLista = async () => {
-  definirConsultaDeHost(async () => []);
-  let inicio = performance.now();
-  await _getFerramentaLista();
-  const consultaMs = performance.now() - inicio;
-  inicio = performance.now();
-  await ferramentaGetLista();
-  return { consultaMs, listaMs: performance.now() - inicio };
-};
 
 const STATUS = ['Novo', 'Perfuração', 'Afiação', 'Descartado'];
 const LOTE = 250;

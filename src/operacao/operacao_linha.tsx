@@ -6,10 +6,11 @@ import { useTheme } from '@mui/material/styles';
 import RemoveRedEyeOutlinedIcon from '@mui/icons-material/RemoveRedEyeOutlined';
 import { observer } from 'mobx-react-lite';
 import type { FerramentaController } from '../controllers/ferramenta_controller';
+import { corDoTextoDaFerramenta } from '../ferramenta/regras_ferramenta';
 import { logDev } from '../plataforma/log';
 import { useRecarregarLista } from '../widgets/pagina_lista';
 import { corLinha, ID_CABECALHO, tamanhoDoTexto, useOrientacao } from '../widgets/widgets_base';
-import { corDoStatus, DESCARTADO, textosDaLinha } from './regras_operacao';
+import { DESCARTADO, textosDaLinha } from './regras_operacao';
 
 const PRETO = '#000000';
 
@@ -62,7 +63,7 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
     logDev('initState');
     return {
       registro: props.registro,
-      cor: corDoStatus(props.registro.status),
+      cor: corDoTextoDaFerramenta(props.registro.status),
       descartada: props.registro.status === DESCARTADO,
     };
   });
@@ -81,6 +82,8 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
         backgroundColor: corLinha(registro.id, props.indice, tema.palette.primary.main),
         cursor: cabecalho ? 'default' : 'pointer',
         overflow: 'hidden',
+        // Its size never depends on its content: a new row is laid out on its own.
+        contain: 'strict',
       }}
     >
       <Coluna valor={t.nome} cor={cor} />

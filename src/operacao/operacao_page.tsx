@@ -22,17 +22,18 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import type { FerramentaController } from '../controllers/ferramenta_controller';
-import { PaginaProvisoria } from '../widgets/pagina_provisoria';
+import { FerramentaForm } from '../ferramenta/ferramenta_form';
+import { proximaOrdem, TIPOS_DO_FILTRO } from '../ferramenta/regras_ferramenta';
+import { FerramentaHistoricoPage } from '../ferramenta_historico/ferramenta_historico_page';
 import { appController, lstFerramentaCtl } from '../global';
 import { ferramentaGetLista } from '../query/querys_ferramenta';
 import { abrirPagina } from '../util/navegacao';
 import { contagemDoRodape } from '../widgets/lista_carga';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
 import { buildDropdownMenuItems, desenharIcone, texto, useOrientacao } from '../widgets/widgets_base';
-import { FerramentaHistoricoPage } from '../ferramenta_historico/ferramenta_historico_page';
 import { abrirHistoricoDaFerramenta } from './abrir_historico';
 import { OperacaoLinha } from './operacao_linha';
-import { proximoFiltroOrdem, setaDoNomeParaCima, STATUS_DO_FILTRO, TIPOS_DO_FILTRO } from './regras_operacao';
+import { setaDoNomeParaCima, STATUS_DO_FILTRO } from './regras_operacao';
 
 const BRANCO = '#FFFFFF';
 const CINZA_TIMER = '#B6B6B6';
@@ -47,7 +48,7 @@ function SetaDoNome() {
       color="inherit"
       aria-label="Ordem por nome"
       onClick={() => {
-        const ordem = proximoFiltroOrdem(appController.filtroOrdem);
+        const ordem = proximaOrdem(appController.filtroOrdem);
         appController.setFiltroOrdem(ordem);
         setParaCima(setaDoNomeParaCima(ordem));
         recarregar();
@@ -217,7 +218,7 @@ function tocarFerramenta(bit: FerramentaController, descartada: boolean, recarre
 
 /** Opens the BIT read-only. */
 function verFerramenta(bit: FerramentaController): void {
-  void abrirPagina(() => <PaginaProvisoria titulo={`BIT ${bit.nome}`} icone={BuildIcon} />, {
+  void abrirPagina(() => <FerramentaForm registro={bit} somenteLeitura />, {
     nome: 'ferramentaForm',
   });
 }

@@ -1,31 +1,14 @@
 import { describe, expect, test } from 'vitest';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { cabecalho } from '../query/querys_ferramenta';
-import {
-  corDoStatus,
-  proximoFiltroOrdem,
-  recarregaAposHistorico,
-  setaDoNomeParaCima,
-  textosDaLinha,
-} from './regras_operacao';
+import { recarregaAposHistorico, setaDoNomeParaCima, textosDaLinha } from './regras_operacao';
 
 test.each([
-  ['Descartado', '#9E9E9E'],
-  ['Afiação', '#1565C0'],
-  ['Perfuração', '#2E7D32'],
-  ['Novo', '#000000'],
-  ['', '#000000'],
-])('a BIT of status "%s" is drawn in %s', (status, cor) => {
-  expect(corDoStatus(status)).toBe(cor);
-});
-
-test.each([
-  ['desc', '', true],
-  ['', 'desc', false],
-  ['asc', '', false],
-])('name order "%s": the arrow turns it to "%s"; arrow up: %s', (atual, proximo, paraCima) => {
-  expect(proximoFiltroOrdem(atual)).toBe(proximo);
-  expect(setaDoNomeParaCima(atual)).toBe(paraCima);
+  ['desc', true],
+  ['', false],
+  ['asc', false],
+])('name order "%s": the arrow points up: %s', (ordem, paraCima) => {
+  expect(setaDoNomeParaCima(ordem)).toBe(paraCima);
 });
 
 test.each([
