@@ -81,7 +81,7 @@ function LinhaDaLista({ registro, indice }: { registro: FerramentaController; in
       habilitada={registro.podeExcluir}
       rotulo="Removendo bit..."
       pergunta={confirmarExclusao}
-      aoConfirmar={() => excluirFerramentaDaLista(registro, recarregar)}
+      aoConfirmar={() => excluirFerramentaDaLista(registro, indice, recarregar)}
     >
       <Box onClick={() => void tocar()} sx={{ cursor: 'pointer' }}>
         <FerramentaLinha registro={registro} indice={indice} />
