@@ -108,6 +108,7 @@ export const FerramentaPage = observer(function FerramentaPage() {
       textoErro="Erro ao carregar BITs"
       textoVazio="Nenhum bit localizado"
       cabecalhoFixo
+      telaCheiaAoCarregar
       janela={{ alturaEstimada: 48 }}
       acoesDaBarra={<FiltrosDaBarra />}
       aoAdicionar={adicionar}
