@@ -131,6 +131,20 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await escolha.setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   const foto = form.getByRole('img', { name: 'Imagem do BIT' }).locator('img');
   await expect.poll(() => foto.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  const tirada = await foto.getAttribute('src');
+
+  // A cancelled camera, then a file that is no picture: the picture stays; the failure goes to the console.
+  const consola: string[] = [];
+  pagina.on('console', (m) => consola.push(m.text()));
+  for (const arquivo of [[], { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('sem foto') }]) {
+    const [outra] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      form.getByRole('button', { name: 'Câmera' }).click(),
+    ]);
+    await outra.setFiles(arquivo);
+  }
+  await expect.poll(() => consola.some((l) => l.startsWith('Falhou ao pegar imagem: '))).toBe(true);
+  expect(await foto.getAttribute('src')).toBe(tirada);
 
   await form.getByRole('button', { name: 'Salvar' }).click();
   await pagina.getByText('Bit salvado com sucesso!').waitFor();
@@ -156,6 +170,11 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await linha(`${nome} (DX)`).waitFor({ state: 'detached' });
   await escolher(registro().getByRole('combobox', { name: 'Tipo' }), 'Todos');
   await linha(`${nome} (DX)`).waitFor();
+
+  // And it is on the operations board.
+  await registro().getByRole('button', { name: 'Tela inicial' }).click();
+  await pagina.locator('[data-rota="/telaInicial"]').getByRole('button', { name: 'Operação' }).click();
+  await pagina.locator('[data-rota="operacaoPage"]').getByText(`${nome} (DX)`, { exact: true }).waitFor();
 });
 
 describe.each([
@@ -177,6 +196,7 @@ describe.each([
     await formulario().getByRole('banner').getByText('249001').waitFor();
     expect(await formulario().getByRole('button', { name: 'Salvar' }).count()).toBe(adiciona ? 1 : 0);
     expect(await formulario().getByLabel('Último Evento').count()).toBe(adiciona ? 0 : 1);
+    expect(await formulario().getByRole('button', { name: 'Câmera' }).count()).toBe(adiciona ? 1 : 0);
   });
 });
 
