@@ -65,6 +65,23 @@ describe('save', () => {
     expect(f.nome).toBe('240001');
   });
 
+  test('a BIT listed without its photo, saved before the form loaded it, passes with the stored photo', async () => {
+    await inserirLocal('ferramenta', {
+      ...BIT,
+      id: 'idfoto',
+      nome: '240001',
+      idFornecedor: 'fo1',
+      imagem: 'Zm90bw==',
+    });
+    await ferramentaGetLista();
+    const f = lstFerramentaCtl.lista[1]!;
+    expect(f.imagemCarregada).toBe(false);
+    f.setLote('L9');
+    expect(await salvarFormularioFerramenta(f)).toBe(true);
+    expect(dialogos.vistos).toEqual([]);
+    expect(await linhasLocais('ferramenta')).toMatchObject([{ lote: 'L9', imagem: 'Zm90bw==' }]);
+  });
+
   test('refused by the server: the failure alert, and the form stays open', async () => {
     amb.srv.falhas.definir({
       modo: 'palavra',

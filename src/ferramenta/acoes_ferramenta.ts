@@ -13,7 +13,7 @@ import {
 import { pegarImagem } from '../plataforma/camera';
 import { logConsole, textoDoErro } from '../plataforma/log';
 import { bancoGetLista } from '../query/querys_banco';
-import { ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
+import { carregarImagemDaFerramenta, ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
 import { perfuratrizGetLista } from '../query/querys_perfuratriz';
 import { fecharRota, rotasAbertas } from '../util/navegacao';
 import { exibirAlerta, exibirDialogo, showCircularProgressIndicator, showSnackBar } from '../util/util';
@@ -22,6 +22,8 @@ import { carimbarSalvamento, ferramentaSomenteLeitura, pendenciasDaFerramenta } 
 
 /** The form's save; true when the BIT was saved and the form closes. */
 export async function salvarFormularioFerramenta(ferramenta: FerramentaController): Promise<boolean> {
+  // A BIT listed without its photo is checked against the stored one, not against none.
+  await carregarImagemDaFerramenta(ferramenta);
   const pendencias = pendenciasDaFerramenta(ferramenta);
   if (pendencias !== '') {
     await exibirAlerta(
