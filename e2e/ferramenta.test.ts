@@ -22,8 +22,11 @@ const registro = () => pagina.locator('[data-rota="ferramentaPage"]');
 const formulario = () => pagina.locator('[data-rota="ferramentaForm"]');
 const dialogo = () => pagina.getByRole('dialog').last();
 
-/** A first run up to the home screen of the user named after the profile, then the register. */
-async function abrirRegistroComo(perfil: string, antes?: () => Promise<void>): Promise<void> {
+/**
+ * A first run up to the home screen of the user named after the profile, then the register
+ * (waiting for its app bar unless told not to).
+ */
+async function abrirRegistroComo(perfil: string, antes?: () => Promise<void>, esperar = true): Promise<void> {
   await pagina.clock.install({ time: INICIO });
   await pagina.goto(srv.url + '/');
   const login = pagina.locator('[data-rota="usuarioLogin"]');
@@ -41,7 +44,22 @@ async function abrirRegistroComo(perfil: string, antes?: () => Promise<void>): P
   const grupo = menu.getByRole('button', { name: /^Cadastros?$/ });
   if ((await grupo.getAttribute('aria-expanded')) === 'false') await grupo.click();
   await menu.getByRole('button', { name: 'BITs', exact: true }).click();
-  await registro().getByRole('banner').getByText('BITs').waitFor();
+  if (esperar) await registro().getByRole('banner').getByText('BITs').waitFor();
+}
+
+/** The colour painted at a point of the page: the first background, from the element there up, that is not clear. */
+function corPintada(x: number, y: number): Promise<string> {
+  return pagina.evaluate(
+    ([px, py]) => {
+      for (let e = document.elementFromPoint(px!, py!); e; e = e.parentElement) {
+        const cor = getComputedStyle(e).backgroundColor;
+        if (cor !== 'rgba(0, 0, 0, 0)' && cor !== 'transparent') return cor;
+        if (e.hasAttribute('data-rota')) break;
+      }
+      return 'nenhuma';
+    },
+    [x, y],
+  );
 }
 
 /** A row of the register by the text it shows. */
@@ -55,6 +73,12 @@ function acao(textoDaLinha: string): Locator {
     .getByRole('row')
     .filter({ has: pagina.getByText(textoDaLinha, { exact: true }) })
     .getByRole('button', { name: /^(Ver|Editar)$/ });
+}
+
+/** The laid-out heights of the open menu's entries (the menu grows in, so not its drawn box). */
+async function alturasDasOpcoes(): Promise<number[]> {
+  await pagina.getByRole('option').first().waitFor();
+  return pagina.getByRole('option').evaluateAll((els) => els.map((e) => (e as HTMLElement).offsetHeight));
 }
 
 async function escolher(campo: Locator, opcao: string): Promise<void> {
@@ -94,7 +118,9 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await dialogo().getByRole('button', { name: 'Corrigir' }).click();
 
   await escolher(form.getByRole('combobox', { name: 'Fornecedor' }), 'Fornecedor Alfa');
-  await escolher(form.getByRole('combobox', { name: 'Tipo' }), 'DX');
+  await form.getByRole('combobox', { name: 'Tipo' }).click();
+  expect(await alturasDasOpcoes()).toEqual([48, 48]);
+  await pagina.getByRole('option', { name: 'DX', exact: true }).click();
   await form.getByLabel('Lote').fill('L-77');
   await form.getByLabel('Descrição').fill('BIT de teste');
   const jpeg = await gerarJpeg(pagina, 2000, 1500);
@@ -105,6 +131,20 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await escolha.setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg });
   const foto = form.getByRole('img', { name: 'Imagem do BIT' }).locator('img');
   await expect.poll(() => foto.getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+  const tirada = await foto.getAttribute('src');
+
+  // A cancelled camera, then a file that is no picture: the picture stays; the failure goes to the console.
+  const consola: string[] = [];
+  pagina.on('console', (m) => consola.push(m.text()));
+  for (const arquivo of [[], { name: 'foto.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('sem foto') }]) {
+    const [outra] = await Promise.all([
+      pagina.waitForEvent('filechooser'),
+      form.getByRole('button', { name: 'Câmera' }).click(),
+    ]);
+    await outra.setFiles(arquivo);
+  }
+  await expect.poll(() => consola.some((l) => l.startsWith('Falhou ao pegar imagem: '))).toBe(true);
+  expect(await foto.getAttribute('src')).toBe(tirada);
 
   await form.getByRole('button', { name: 'Salvar' }).click();
   await pagina.getByText('Bit salvado com sucesso!').waitFor();
@@ -130,6 +170,11 @@ test('Administrador registers a BIT: validation, camera picture, its name and it
   await linha(`${nome} (DX)`).waitFor({ state: 'detached' });
   await escolher(registro().getByRole('combobox', { name: 'Tipo' }), 'Todos');
   await linha(`${nome} (DX)`).waitFor();
+
+  // And it is on the operations board.
+  await registro().getByRole('button', { name: 'Tela inicial' }).click();
+  await pagina.locator('[data-rota="/telaInicial"]').getByRole('button', { name: 'Operação' }).click();
+  await pagina.locator('[data-rota="operacaoPage"]').getByText(`${nome} (DX)`, { exact: true }).waitFor();
 });
 
 describe.each([
@@ -151,6 +196,7 @@ describe.each([
     await formulario().getByRole('banner').getByText('249001').waitFor();
     expect(await formulario().getByRole('button', { name: 'Salvar' }).count()).toBe(adiciona ? 1 : 0);
     expect(await formulario().getByLabel('Último Evento').count()).toBe(adiciona ? 0 : 1);
+    expect(await formulario().getByRole('button', { name: 'Câmera' }).count()).toBe(adiciona ? 1 : 0);
   });
 });
 
@@ -191,4 +237,37 @@ test('offline, a "Novo" BIT is swiped away after the question; one with events d
   await deslizarLinha(pagina, '249103 (Leopard)', { ponteiro: 'dedo' });
   expect(await pagina.getByText('Confirma exclusão do bit?').count()).toBe(0);
   expect(await linha('249103 (Leopard)').isVisible()).toBe(true);
+});
+
+test('while the list loads the whole screen is a spinner; an empty list shows its text over the page background', async () => {
+  await abrirRegistroComo(
+    'Administrador',
+    async () =>
+      srv.falhas.definir({ modo: 'naoJson', caminho: '/ferramenta/getCadastroOperacao.php', vezes: 1 }),
+    false,
+  );
+  // The unreadable reply's alert waits on top of the load (the page under it is hidden from the
+  // accessibility tree): no app bar, footer or add button yet.
+  await dialogo().getByRole('heading', { name: 'FALHOU' }).waitFor();
+  const sob = { includeHidden: true };
+  await registro().getByRole('progressbar', sob).waitFor();
+  expect(await registro().getByRole('banner', sob).count()).toBe(0);
+  expect(
+    await registro()
+      .getByRole('button', { name: 'Adicionar', ...sob })
+      .count(),
+  ).toBe(0);
+  expect(await registro().getByText(/^\d+$/).count()).toBe(0);
+  await dialogo().getByRole('button', { name: 'OK' }).click();
+
+  await registro().getByText('Nenhum bit localizado').waitFor();
+  await registro().getByRole('banner').getByText('BITs').waitFor();
+  expect(await registro().getByText('BIT', { exact: true }).count()).toBe(0);
+  expect(await registro().getByText(/^\d+$/).last().innerText()).toBe('0');
+  const texto = (await registro().getByText('Nenhum bit localizado').boundingBox())!;
+  expect(await corPintada(texto.x + texto.width / 2, texto.y + texto.height + 40)).toBe('rgb(255, 255, 255)');
+
+  // The type entries are tall enough for a gloved finger.
+  await registro().getByRole('combobox', { name: 'Tipo' }).click();
+  expect(await alturasDasOpcoes()).toEqual([48, 48, 48]);
 });

@@ -65,6 +65,23 @@ describe('save', () => {
     expect(f.nome).toBe('240001');
   });
 
+  test('a BIT listed without its photo, saved before the form loaded it, passes with the stored photo', async () => {
+    await inserirLocal('ferramenta', {
+      ...BIT,
+      id: 'idfoto',
+      nome: '240001',
+      idFornecedor: 'fo1',
+      imagem: 'Zm90bw==',
+    });
+    await ferramentaGetLista();
+    const f = lstFerramentaCtl.lista[1]!;
+    expect(f.imagemCarregada).toBe(false);
+    f.setLote('L9');
+    expect(await salvarFormularioFerramenta(f)).toBe(true);
+    expect(dialogos.vistos).toEqual([]);
+    expect(await linhasLocais('ferramenta')).toMatchObject([{ lote: 'L9', imagem: 'Zm90bw==' }]);
+  });
+
   test('refused by the server: the failure alert, and the form stays open', async () => {
     amb.srv.falhas.definir({
       modo: 'palavra',
@@ -136,16 +153,28 @@ describe('delete', () => {
   test('one of several BITs leaves the list; the rows below move up', async () => {
     await listar('240001', '240002', '240003');
     let recargas = 0;
-    await excluirFerramentaDaLista(lstFerramentaCtl.lista[2]!, () => recargas++);
+    await excluirFerramentaDaLista(lstFerramentaCtl.lista[2]!, 2, () => recargas++);
     expect(lstFerramentaCtl.lista.map((f) => f.nome)).toEqual(['BIT', '240001', '240003']);
     expect((await linhasLocais('ferramenta')).map((l) => l.nome)).toEqual(['240001', '240003']);
+    expect(recargas).toBe(0);
+  });
+
+  test('a list reloaded under the question still loses the deleted BIT; one of two does not reload', async () => {
+    await listar('240001', '240002');
+    const swiped = lstFerramentaCtl.lista[1]!;
+    await ferramentaGetLista();
+    expect(lstFerramentaCtl.lista[1]).not.toBe(swiped);
+    let recargas = 0;
+    await excluirFerramentaDaLista(swiped, 1, () => recargas++);
+    expect(lstFerramentaCtl.lista.map((f) => f.nome)).toEqual(['BIT', '240002']);
+    expect((await linhasLocais('ferramenta')).map((l) => l.nome)).toEqual(['240002']);
     expect(recargas).toBe(0);
   });
 
   test('the only BIT gone: the list is emptied and loaded again', async () => {
     await listar('240001');
     let recargas = 0;
-    await excluirFerramentaDaLista(lstFerramentaCtl.lista[1]!, () => recargas++);
+    await excluirFerramentaDaLista(lstFerramentaCtl.lista[1]!, 1, () => recargas++);
     expect(lstFerramentaCtl.lista.length).toBe(0);
     expect(recargas).toBe(1);
   });
@@ -157,7 +186,7 @@ describe('delete', () => {
       'CREATE TRIGGER nao_apaga BEFORE DELETE ON ferramenta BEGIN SELECT RAISE(ABORT, "travado"); END',
     );
     let recargas = 0;
-    await excluirFerramentaDaLista(lstFerramentaCtl.lista[1]!, () => recargas++);
+    await excluirFerramentaDaLista(lstFerramentaCtl.lista[1]!, 1, () => recargas++);
     expect(dialogos.vistos.map((d) => d.titulo)).toEqual(['FALHOU!']);
     expect(recargas).toBe(1);
     expect(await linhasLocais('ferramenta')).toHaveLength(2);

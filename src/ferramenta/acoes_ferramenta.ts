@@ -13,19 +13,17 @@ import {
 import { pegarImagem } from '../plataforma/camera';
 import { logConsole, textoDoErro } from '../plataforma/log';
 import { bancoGetLista } from '../query/querys_banco';
-import { ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
+import { carregarImagemDaFerramenta, ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
 import { perfuratrizGetLista } from '../query/querys_perfuratriz';
 import { fecharRota, rotasAbertas } from '../util/navegacao';
 import { exibirAlerta, exibirDialogo, showCircularProgressIndicator, showSnackBar } from '../util/util';
-import {
-  carimbarSalvamento,
-  ferramentaSomenteLeitura,
-  pendenciasDaFerramenta,
-  recarregarAposExclusao,
-} from './regras_ferramenta';
+import { tirarDaLista } from '../widgets/registro_simples';
+import { carimbarSalvamento, ferramentaSomenteLeitura, pendenciasDaFerramenta } from './regras_ferramenta';
 
 /** The form's save; true when the BIT was saved and the form closes. */
 export async function salvarFormularioFerramenta(ferramenta: FerramentaController): Promise<boolean> {
+  // A BIT listed without its photo is checked against the stored one, not against none.
+  await carregarImagemDaFerramenta(ferramenta);
   const pendencias = pendenciasDaFerramenta(ferramenta);
   if (pendencias !== '') {
     await exibirAlerta(
@@ -89,11 +87,13 @@ export function confirmarExclusao(): Promise<boolean> {
 }
 
 /**
- * Deletes a swiped BIT from the local table. A failed delete is reported and the list loaded
- * again, so it shows what is stored; the last BIT gone, the list is emptied and loaded again.
+ * Deletes a swiped BIT (the list element at `indice`) from the local table. A failed delete is
+ * reported and the list loaded again, so it shows what is stored; the last BIT gone, the list is
+ * emptied and loaded again.
  */
 export async function excluirFerramentaDaLista(
   ferramenta: FerramentaController,
+  indice: number,
   recarregar: () => void,
 ): Promise<void> {
   if (!(await ferramentaDel(ferramenta.id))) {
@@ -101,12 +101,5 @@ export async function excluirFerramentaDaLista(
     await exibirAlerta('FALHOU!', 'Não foi possível excluir o bit.', 'OK', ClearIcon);
     return;
   }
-  const lista = lstFerramentaCtl.lista;
-  if (recarregarAposExclusao(lista.length)) {
-    lstFerramentaCtl.clear();
-    recarregar();
-    return;
-  }
-  const indice = lista.indexOf(ferramenta);
-  if (indice > 0) lstFerramentaCtl.remove(indice);
+  tirarDaLista(lstFerramentaCtl, ferramenta, indice, recarregar);
 }

@@ -13,7 +13,7 @@ import { getIdFornecedor, tabelaFornecedorNome, tabelaTipoPerfuratriz } from '..
 import { carregarImagemDaFerramenta } from '../query/querys_ferramenta';
 import { fecharRota, useRota } from '../util/navegacao';
 import { IMAGEM_MOSAICO } from '../widgets/pagina_lista';
-import { getImagemObjeto, texto } from '../widgets/widgets_base';
+import { getImagemObjeto, sxEntradaDeMenu, texto } from '../widgets/widgets_base';
 import {
   confirmarCancelamento,
   pegarImagemDaFerramenta,
@@ -67,7 +67,7 @@ function Campo({ rotulo, valor, cor, habilitado, aoMudar, opcoes, maximo, linhas
         sx={estilo}
       >
         {entradas.map((o) => (
-          <MenuItem key={o} value={o} sx={{ minHeight: 48 }}>
+          <MenuItem key={o} value={o} sx={sxEntradaDeMenu}>
             {o}
           </MenuItem>
         ))}

@@ -81,7 +81,7 @@ function LinhaDaLista({ registro, indice }: { registro: FerramentaController; in
       habilitada={registro.podeExcluir}
       rotulo="Removendo bit..."
       pergunta={confirmarExclusao}
-      aoConfirmar={() => excluirFerramentaDaLista(registro, recarregar)}
+      aoConfirmar={() => excluirFerramentaDaLista(registro, indice, recarregar)}
     >
       <Box onClick={() => void tocar()} sx={{ cursor: 'pointer' }}>
         <FerramentaLinha registro={registro} indice={indice} />
@@ -108,6 +108,7 @@ export const FerramentaPage = observer(function FerramentaPage() {
       textoErro="Erro ao carregar BITs"
       textoVazio="Nenhum bit localizado"
       cabecalhoFixo
+      telaCheiaAoCarregar
       janela={{ alturaEstimada: 48 }}
       acoesDaBarra={<FiltrosDaBarra />}
       aoAdicionar={adicionar}

@@ -7,7 +7,6 @@ import {
   pendenciasDaFerramenta,
   podeAdicionarFerramenta,
   proximaOrdem,
-  recarregarAposExclusao,
   tituloDoFormulario,
 } from './regras_ferramenta';
 
@@ -86,12 +85,4 @@ test('a new BIT gets equal dates; a second save changes only the status time', (
   f.setId('b1');
   f.setNome('240001');
   expect(tituloDoFormulario(f)).toBe('240001');
-});
-
-test.each([
-  [2, true],
-  [3, false],
-  [10, false],
-])('a delete from a list of %i reloads it: %s', (tamanho, recarrega) => {
-  expect(recarregarAposExclusao(tamanho)).toBe(recarrega);
 });

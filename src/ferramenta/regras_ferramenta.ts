@@ -68,11 +68,6 @@ export function carimbarSalvamento(f: FerramentaController, idUsuario: string, a
   }
 }
 
-/** After a delete: a list left with the header alone (or less) is emptied and loaded again. */
-export function recarregarAposExclusao(tamanhoDaLista: number): boolean {
-  return tamanhoDaLista < 3;
-}
-
 /** A stored date-time as "dd/MM/yyyy HH:mm"; "" when there is none or it cannot be read. */
 export function dataHoraBrasilOuVazio(dataHora: string): string {
   try {

@@ -71,6 +71,11 @@ export interface PropsPaginaLista<T extends object> {
   acoesDaBarra?: ReactNode;
   /** The empty list's icon, when it is not the page's own. */
   iconeVazio?: Icone;
+  /**
+   * While the list loads, and when the load failed, the spinner or the error text fills the whole
+   * page: no app bar, panel, footer or add button until the list is there.
+   */
+  telaCheiaAoCarregar?: boolean;
 }
 
 const ContextoRecarregar = createContext<() => void>(() => {});
@@ -266,6 +271,27 @@ const Rodape = observer(function Rodape({ lista, icone, conteudo }: PropsRodape)
   );
 });
 
+/** A spinner filling the page while the list loads, the error text when it failed, else the page. */
+const TelaCheiaAoCarregar = observer(function TelaCheiaAoCarregar({
+  carga,
+  textoErro,
+  children,
+}: {
+  carga: CargaDaLista;
+  textoErro: string;
+  children: ReactNode;
+}) {
+  if (carga.estado === 'carregando') {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  if (carga.estado === 'erro') return mensagemDeErro(textoErro);
+  return children;
+});
+
 /** A list page. Every build (mount, a row's request, a turn of the screen, a new theme) reloads. */
 export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   const [carga] = useState(() => new CargaDaLista());
@@ -287,30 +313,42 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
     if (resultado instanceof Promise) void resultado.finally(recarregar).catch(() => {});
   };
 
+  const conteudo = (
+    <Fragment>
+      <BarraDaPagina titulo={props.titulo} icone={props.icone} acoes={props.acoesDaBarra} />
+      {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
+        <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
+      ) : null}
+      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+        <Corpo carga={carga} props={props} />
+        {props.rodape === null ? null : (
+          <Rodape lista={props.lista} icone={props.icone} conteudo={props.rodape} />
+        )}
+        {aoAdicionar ? (
+          <Fab
+            variant="extended"
+            color="primary"
+            aria-label="Adicionar"
+            onClick={adicionar}
+            sx={{ position: 'absolute', right: 16, bottom: 56 }}
+          >
+            <AddIcon />
+          </Fab>
+        ) : null}
+      </Box>
+    </Fragment>
+  );
+
   return (
     <ContextoRecarregar.Provider value={recarregar}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <BarraDaPagina titulo={props.titulo} icone={props.icone} acoes={props.acoesDaBarra} />
-        {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
-          <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
-        ) : null}
-        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          <Corpo carga={carga} props={props} />
-          {props.rodape === null ? null : (
-            <Rodape lista={props.lista} icone={props.icone} conteudo={props.rodape} />
-          )}
-          {aoAdicionar ? (
-            <Fab
-              variant="extended"
-              color="primary"
-              aria-label="Adicionar"
-              onClick={adicionar}
-              sx={{ position: 'absolute', right: 16, bottom: 56 }}
-            >
-              <AddIcon />
-            </Fab>
-          ) : null}
-        </Box>
+      <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: 'background.default' }}>
+        {props.telaCheiaAoCarregar ? (
+          <TelaCheiaAoCarregar carga={carga} textoErro={props.textoErro}>
+            {conteudo}
+          </TelaCheiaAoCarregar>
+        ) : (
+          conteudo
+        )}
       </Box>
     </ContextoRecarregar.Provider>
   );

@@ -184,10 +184,16 @@ export function getImagemObjeto(base64: string): ReactElement {
 
 // ---- drop-downs -----------------------------------------------------------------------------
 
+/** A menu entry at least 48 px tall, also on wide screens, where the toolkit makes it shorter. */
+export const sxEntradaDeMenu: SxProps<Theme> = (tema) => ({
+  minHeight: 48,
+  [tema.breakpoints.up('sm')]: { minHeight: 48 },
+});
+
 /** One entry per text, in order, its value the text: white bold, 100 wide, cut with an ellipsis. */
 export function buildDropdownMenuItems(lista: readonly string[]): ReactElement[] {
   return lista.map((item, i) => (
-    <MenuItem key={i} value={item}>
+    <MenuItem key={i} value={item} sx={sxEntradaDeMenu}>
       <Box
         component="span"
         sx={{
