@@ -413,6 +413,20 @@ describe('Operador', () => {
     expect(eventosNoServidor(b.id)).toEqual([]);
     await expect.poll(() => historico().getByText('Nenhum evento localizado').count()).toBe(1);
   });
+  test('a double tap on the add button opens one form', async () => {
+    semear('240104', 'DX', 'Novo');
+    await abrir(comGps);
+    await entrarComo('Operador');
+    await abrirHistorico('240104');
+    // The drill-rig list the add button reads first comes slowly, so both taps land on the button.
+    srv.falhas.definir({ modo: 'atraso', ms: 1500, caminho: '/perfuratriz/getall.php', vezes: 2 });
+    await historico().getByRole('button', { name: 'Adicionar' }).dblclick();
+    await formulario().first().waitFor();
+    await formulario().getByRole('button', { name: 'Cancelar' }).click();
+    await responder('Atenção!', 'Sim', 'Cancelar?');
+    await voltouAoHistorico();
+    expect(await formulario().count()).toBe(0);
+  });
 });
 
 describe('Afiador', () => {
