@@ -487,6 +487,52 @@ describe('Afiador', () => {
   });
 });
 
+describe('Afiador and the checklist page', () => {
+  test('a sharpening refused by the checklist passes once the sharpener saves the item "OK" on the checklist page', async () => {
+    checklist('NOK');
+    const b = semear('240202', 'Leopard', 'Perfuração', (id) => [perfuracaoFechada(id, 20)]);
+    await abrir(comGps);
+    await entrarComo('Afiador');
+    const jpeg = await gerarJpeg(pagina, 800, 600);
+    const novaAfiacao = async () => {
+      await abrirHistorico('240202', 'Afiador');
+      await historico().getByRole('button', { name: 'Adicionar' }).click();
+      await formulario().waitFor();
+      await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), jpeg);
+      await expect.poll(() => fotoDoEvento().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+      await formulario().getByLabel('Diâmetro (mm)').fill('130');
+      await salvar();
+    };
+
+    await novaAfiacao();
+    await responder('Evento de Afiação NEGADO!', 'Voltar');
+    await formulario().getByRole('button', { name: 'Cancelar' }).click();
+    await responder('Atenção!', 'Sim', 'Cancelar?');
+    await voltouAoHistorico();
+
+    // Back to the home screen, then the checklist page: the first mandatory item answered "OK" and saved.
+    await pagina.goBack();
+    await historico().waitFor({ state: 'detached' });
+    await pagina.goBack();
+    await pagina.locator('[data-rota="operacaoPage"]').waitFor({ state: 'detached' });
+    await pagina.getByRole('button', { name: 'Check List', exact: true }).click();
+    const pagChecklist = pagina.locator('[data-rota="afiadoraPage"]');
+    const primeiro = pagChecklist
+      .locator('[data-linha]')
+      .filter({ hasText: 'Nível de óleo do compressor dentro da faixa indicada' });
+    await primeiro.getByRole('radio', { name: 'NOK', checked: true }).waitFor();
+    await primeiro.getByRole('radio', { name: 'OK', exact: true }).click();
+    await pagChecklist.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await responder('ATENÇÃO!', 'Sim');
+    await pagChecklist.waitFor({ state: 'detached' });
+
+    await novaAfiacao();
+    await voltouAoHistorico();
+    await expect.poll(() => eventosNoServidor(b.id).length).toBe(2);
+    expect(eventosNoServidor(b.id).find((e) => e.status === 'Afiação')).toMatchObject({ diametro: 130 });
+  });
+});
+
 describe('Administrador', () => {
   test('a discard hides the add button', async () => {
     semear('240301', 'DX', 'Perfuração', (id) => [perfuracaoFechada(id, 30)]);
