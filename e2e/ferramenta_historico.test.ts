@@ -501,6 +501,11 @@ describe('Afiador and the checklist page', () => {
       await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), jpeg);
       await expect.poll(() => fotoDoEvento().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
       await formulario().getByLabel('Diâmetro (mm)').fill('130');
+      // A cleared broken-buttons field is 0.
+      const botoes = formulario().getByLabel('Botões Quebrados');
+      await botoes.fill('3');
+      await botoes.fill('');
+      await expect.poll(() => botoes.inputValue()).toBe('0');
       await salvar();
     };
 
@@ -529,7 +534,10 @@ describe('Afiador and the checklist page', () => {
     await novaAfiacao();
     await voltouAoHistorico();
     await expect.poll(() => eventosNoServidor(b.id).length).toBe(2);
-    expect(eventosNoServidor(b.id).find((e) => e.status === 'Afiação')).toMatchObject({ diametro: 130 });
+    expect(eventosNoServidor(b.id).find((e) => e.status === 'Afiação')).toMatchObject({
+      diametro: 130,
+      botoesQuebrados: 0,
+    });
   });
 });
 
@@ -542,6 +550,8 @@ describe('Administrador', () => {
     await historico().getByRole('button', { name: 'Adicionar' }).click();
     await formulario().waitFor();
     await escolher('Evento', 'Descartado');
+    // A DX BIT has no diameter field.
+    expect(await formulario().getByLabel('Diâmetro (mm)').count()).toBe(0);
     await tirarFoto(
       pagina,
       formulario().getByRole('button', { name: 'Câmera' }),
