@@ -115,6 +115,15 @@ describe('event save', () => {
       ferramentaController.afiacoes,
       ferramentaController.botoesQuebrados,
     ]).toEqual([128, 2, 2]);
+
+    // Loaded again, as after every form: the same totals, none of them grown.
+    await ferramentaHistoricoGetLista();
+    expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
+    expect([
+      ferramentaController.diametro,
+      ferramentaController.afiacoes,
+      ferramentaController.botoesQuebrados,
+    ]).toEqual([128, 2, 2]);
   });
 
   test('online: the reply time is the stored time; not marked; the BIT is left to the server', async () => {
