@@ -449,6 +449,12 @@ describe('Afiador', () => {
     const foto = await fotoDoEvento().getAttribute('src');
     await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), null);
     expect(await fotoDoEvento().getAttribute('src')).toBe(foto);
+    // A file that is not a picture: written to the developer log, the photo kept.
+    const log: string[] = [];
+    pagina.on('console', (m) => log.push(m.text()));
+    await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), Buffer.from('sem foto'));
+    await expect.poll(() => log.some((l) => l.startsWith('Falhou ao pegar imagem: '))).toBe(true);
+    expect(await fotoDoEvento().getAttribute('src')).toBe(foto);
 
     const diametro = formulario().getByLabel('Diâmetro (mm)');
     await diametro.fill('12a5');
