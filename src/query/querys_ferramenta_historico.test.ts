@@ -267,6 +267,15 @@ describe('event list', () => {
     expect([ferramentaController.diametro, ferramentaController.afiacoes]).toEqual([131, 1]);
   });
 
+  test('a row that does not read fails the load: the rows and totals before it stay', async () => {
+    await inserirLocal('ferramentaHistorico', evento('e1', '2024-05-01 10:00:00', { perfuracao: 12.4 }));
+    await inserirLocal('ferramentaHistorico', evento('e2', '2024-05-02 10:00:00', { perfuracao: 'muito' }));
+    await inserirLocal('ferramentaHistorico', evento('e3', '2024-05-03 10:00:00', { perfuracao: 7.5 }));
+    await expect(ferramentaHistoricoGetLista()).rejects.toThrow(/perfuracao/);
+    expect(lstFerramentaHistoricoCtl.lista.map((e) => e.id)).toEqual(['cabecalho', 'e1']);
+    expect([ferramentaController.perfuracao, ferramentaController.afiacoes]).toEqual([12.4, 1]);
+  });
+
   test('overlapping loads leave one load: rows once, header first, totals not doubled', async () => {
     await inserirLocal('ferramentaHistorico', evento('e1', '2024-05-01 10:00:00', { perfuracao: 12.4 }));
     await inserirLocal('ferramentaHistorico', evento('e2', '2024-05-02 10:00:00', { perfuracao: 7.5 }));
