@@ -106,24 +106,21 @@ describe('event save', () => {
     });
     expect(await temEnvioPendente('ferramenta', BIT.id)).toBe(true);
 
+    const totais = () => {
+      expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
+      expect([
+        ferramentaController.diametro,
+        ferramentaController.afiacoes,
+        ferramentaController.botoesQuebrados,
+      ]).toEqual([128, 2, 2]);
+    };
     ferramentaController.setDiametro(0);
     await ferramentaHistoricoGetLista();
     expect(lstFerramentaHistoricoCtl.lista).toHaveLength(5);
-    expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
-    expect([
-      ferramentaController.diametro,
-      ferramentaController.afiacoes,
-      ferramentaController.botoesQuebrados,
-    ]).toEqual([128, 2, 2]);
-
+    totais();
     // Loaded again, as after every form: the same totals, none of them grown.
     await ferramentaHistoricoGetLista();
-    expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
-    expect([
-      ferramentaController.diametro,
-      ferramentaController.afiacoes,
-      ferramentaController.botoesQuebrados,
-    ]).toEqual([128, 2, 2]);
+    totais();
   });
 
   test('online: the reply time is the stored time; not marked; the BIT is left to the server', async () => {
