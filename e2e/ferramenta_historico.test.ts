@@ -413,6 +413,20 @@ describe('Operador', () => {
     expect(eventosNoServidor(b.id)).toEqual([]);
     await expect.poll(() => historico().getByText('Nenhum evento localizado').count()).toBe(1);
   });
+  test('a double tap on the add button opens one form', async () => {
+    semear('240104', 'DX', 'Novo');
+    await abrir(comGps);
+    await entrarComo('Operador');
+    await abrirHistorico('240104');
+    // The drill-rig list the add button reads first comes slowly, so both taps land on the button.
+    srv.falhas.definir({ modo: 'atraso', ms: 1500, caminho: '/perfuratriz/getall.php', vezes: 2 });
+    await historico().getByRole('button', { name: 'Adicionar' }).dblclick();
+    await formulario().first().waitFor();
+    await formulario().getByRole('button', { name: 'Cancelar' }).click();
+    await responder('Atenção!', 'Sim', 'Cancelar?');
+    await voltouAoHistorico();
+    expect(await formulario().count()).toBe(0);
+  });
 });
 
 describe('Afiador', () => {
@@ -434,6 +448,12 @@ describe('Afiador', () => {
     await expect.poll(() => fotoDoEvento().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
     const foto = await fotoDoEvento().getAttribute('src');
     await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), null);
+    expect(await fotoDoEvento().getAttribute('src')).toBe(foto);
+    // A file that is not a picture: written to the developer log, the photo kept.
+    const log: string[] = [];
+    pagina.on('console', (m) => log.push(m.text()));
+    await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), Buffer.from('sem foto'));
+    await expect.poll(() => log.some((l) => l.startsWith('Falhou ao pegar imagem: '))).toBe(true);
     expect(await fotoDoEvento().getAttribute('src')).toBe(foto);
 
     const diametro = formulario().getByLabel('Diâmetro (mm)');
@@ -473,6 +493,60 @@ describe('Afiador', () => {
   });
 });
 
+describe('Afiador and the checklist page', () => {
+  test('a sharpening refused by the checklist passes once the sharpener saves the item "OK" on the checklist page', async () => {
+    checklist('NOK');
+    const b = semear('240202', 'Leopard', 'Perfuração', (id) => [perfuracaoFechada(id, 20)]);
+    await abrir(comGps);
+    await entrarComo('Afiador');
+    const jpeg = await gerarJpeg(pagina, 800, 600);
+    const novaAfiacao = async () => {
+      await abrirHistorico('240202', 'Afiador');
+      await historico().getByRole('button', { name: 'Adicionar' }).click();
+      await formulario().waitFor();
+      await tirarFoto(pagina, formulario().getByRole('button', { name: 'Câmera' }), jpeg);
+      await expect.poll(() => fotoDoEvento().getAttribute('src')).toMatch(/^data:image\/jpeg;base64,/);
+      await formulario().getByLabel('Diâmetro (mm)').fill('130');
+      // A cleared broken-buttons field is 0.
+      const botoes = formulario().getByLabel('Botões Quebrados');
+      await botoes.fill('3');
+      await botoes.fill('');
+      await expect.poll(() => botoes.inputValue()).toBe('0');
+      await salvar();
+    };
+
+    await novaAfiacao();
+    await responder('Evento de Afiação NEGADO!', 'Voltar');
+    await formulario().getByRole('button', { name: 'Cancelar' }).click();
+    await responder('Atenção!', 'Sim', 'Cancelar?');
+    await voltouAoHistorico();
+
+    // Back to the home screen, then the checklist page: the first mandatory item answered "OK" and saved.
+    await pagina.goBack();
+    await historico().waitFor({ state: 'detached' });
+    await pagina.goBack();
+    await pagina.locator('[data-rota="operacaoPage"]').waitFor({ state: 'detached' });
+    await pagina.getByRole('button', { name: 'Check List', exact: true }).click();
+    const pagChecklist = pagina.locator('[data-rota="afiadoraPage"]');
+    const primeiro = pagChecklist
+      .locator('[data-linha]')
+      .filter({ hasText: 'Nível de óleo do compressor dentro da faixa indicada' });
+    await primeiro.getByRole('radio', { name: 'NOK', checked: true }).waitFor();
+    await primeiro.getByRole('radio', { name: 'OK', exact: true }).click();
+    await pagChecklist.getByRole('button', { name: 'Salvar', exact: true }).click();
+    await responder('ATENÇÃO!', 'Sim');
+    await pagChecklist.waitFor({ state: 'detached' });
+
+    await novaAfiacao();
+    await voltouAoHistorico();
+    await expect.poll(() => eventosNoServidor(b.id).length).toBe(2);
+    expect(eventosNoServidor(b.id).find((e) => e.status === 'Afiação')).toMatchObject({
+      diametro: 130,
+      botoesQuebrados: 0,
+    });
+  });
+});
+
 describe('Administrador', () => {
   test('a discard hides the add button', async () => {
     semear('240301', 'DX', 'Perfuração', (id) => [perfuracaoFechada(id, 30)]);
@@ -482,6 +556,8 @@ describe('Administrador', () => {
     await historico().getByRole('button', { name: 'Adicionar' }).click();
     await formulario().waitFor();
     await escolher('Evento', 'Descartado');
+    // A DX BIT has no diameter field.
+    expect(await formulario().getByLabel('Diâmetro (mm)').count()).toBe(0);
     await tirarFoto(
       pagina,
       formulario().getByRole('button', { name: 'Câmera' }),

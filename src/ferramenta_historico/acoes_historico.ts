@@ -28,6 +28,23 @@ export type AbrirFormulario = (
   somenteLeitura: boolean,
 ) => Promise<unknown>;
 
+/**
+ * One add of the history at a time: a second tap while the first is preparing the event (it may
+ * wait for the drill-rig list) or while its form is open does nothing, so one tap opens one form.
+ */
+export class AcaoUnica {
+  private emCurso = false;
+
+  /** Runs `acao` unless one is running; gives its promise, or undefined when it did not run. */
+  executar<T>(acao: () => Promise<T>): Promise<T> | undefined {
+    if (this.emCurso) return undefined;
+    this.emCurso = true;
+    return acao().finally(() => {
+      this.emCurso = false;
+    });
+  }
+}
+
 /** The events of a list store, without its header. */
 function eventos(lista: readonly FerramentaHistoricoController[]): readonly FerramentaHistoricoController[] {
   return lista.length > 0 && lista[0].id === ID_CABECALHO ? lista.slice(1) : lista;

@@ -15,7 +15,7 @@ import { abrirPagina } from '../util/navegacao';
 import { contagemDoRodape } from '../widgets/lista_carga';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
 import { desenharIcone, texto, type Icone } from '../widgets/widgets_base';
-import { abrirEvento, adicionarEvento } from './acoes_historico';
+import { abrirEvento, adicionarEvento, AcaoUnica } from './acoes_historico';
 import { FerramentaHistoricoForm } from './ferramenta_historico_form';
 import { FerramentaHistoricoLinha } from './ferramenta_historico_linha';
 import { iconeDiametro } from './icone_diametro';
@@ -80,11 +80,14 @@ export const FerramentaHistoricoPage = observer(function FerramentaHistoricoPage
   ferramentaDescartada,
 }: PropsFerramentaHistoricoPage) {
   const [descartada, setDescartada] = useState(ferramentaDescartada);
+  const [adicao] = useState(() => new AcaoUnica());
   const f = ferramentaController;
   const podeAdicionar = podeAdicionarEvento(descartada, usrLogado.perfil, f.status);
-  const adicionar = async () => {
-    if (await adicionarEvento(lstFerramentaHistoricoCtl.lista, abrirFormulario)) setDescartada(true);
-  };
+  // A tap while an add is under way gives no promise, so the page does not reload for it.
+  const adicionar = () =>
+    adicao.executar(async () => {
+      if (await adicionarEvento(lstFerramentaHistoricoCtl.lista, abrirFormulario)) setDescartada(true);
+    });
   return (
     <Box sx={{ height: '100%', bgcolor: BRANCO }}>
       <PaginaLista<FerramentaHistoricoController>

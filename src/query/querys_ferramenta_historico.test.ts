@@ -106,15 +106,21 @@ describe('event save', () => {
     });
     expect(await temEnvioPendente('ferramenta', BIT.id)).toBe(true);
 
+    const totais = () => {
+      expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
+      expect([
+        ferramentaController.diametro,
+        ferramentaController.afiacoes,
+        ferramentaController.botoesQuebrados,
+      ]).toEqual([128, 2, 2]);
+    };
     ferramentaController.setDiametro(0);
     await ferramentaHistoricoGetLista();
     expect(lstFerramentaHistoricoCtl.lista).toHaveLength(5);
-    expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
-    expect([
-      ferramentaController.diametro,
-      ferramentaController.afiacoes,
-      ferramentaController.botoesQuebrados,
-    ]).toEqual([128, 2, 2]);
+    totais();
+    // Loaded again, as after every form: the same totals, none of them grown.
+    await ferramentaHistoricoGetLista();
+    totais();
   });
 
   test('online: the reply time is the stored time; not marked; the BIT is left to the server', async () => {
@@ -256,6 +262,15 @@ describe('event list', () => {
     expect([e1.nomeBloco, e1.nomeBanco, e2.nomeBloco, e2.nomeBanco]).toEqual(['', '', 'Bloco A', '']);
     expect(ferramentaController.perfuracao).toBeCloseTo(19.9, 10);
     expect([ferramentaController.diametro, ferramentaController.afiacoes]).toEqual([131, 1]);
+  });
+
+  test('a row that does not read fails the load: the rows and totals before it stay', async () => {
+    await inserirLocal('ferramentaHistorico', evento('e1', '2024-05-01 10:00:00', { perfuracao: 12.4 }));
+    await inserirLocal('ferramentaHistorico', evento('e2', '2024-05-02 10:00:00', { perfuracao: 'muito' }));
+    await inserirLocal('ferramentaHistorico', evento('e3', '2024-05-03 10:00:00', { perfuracao: 7.5 }));
+    await expect(ferramentaHistoricoGetLista()).rejects.toThrow(/perfuracao/);
+    expect(lstFerramentaHistoricoCtl.lista.map((e) => e.id)).toEqual(['cabecalho', 'e1']);
+    expect([ferramentaController.perfuracao, ferramentaController.afiacoes]).toEqual([12.4, 1]);
   });
 
   test('overlapping loads leave one load: rows once, header first, totals not doubled', async () => {
