@@ -20,9 +20,13 @@ import { observer } from 'mobx-react-lite';
 import { appController } from './global';
 import { fimDaInicializacao, inicializarApp, TEXTO_ERRO_INICIALIZACAO } from './inicializacao';
 import { BancoEmOutraAbaError } from './plataforma/banco_dados';
-import { iniciarBancoDeDadosNoNavegador } from './plataforma/banco_dados_navegador';
+import {
+  fecharBancoDeDadosNoNavegador,
+  iniciarBancoDeDadosNoNavegador,
+} from './plataforma/banco_dados_navegador';
+import { abandonarPedidos } from './plataforma/http';
 import { logDev } from './plataforma/log';
-import { estadoDaRaiz } from './plataforma/reinicio';
+import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
 import { SplashScreen } from './splash_screen';
 import { coresDoQuadro, criarTemaDoQuadro, useCoresAnimadas } from './tema_do_quadro';
@@ -36,6 +40,7 @@ import {
   ROTA_TELA_INICIAL,
   rotasAbertas,
 } from './util/navegacao';
+import { pararLacoDeSincronizacao } from './util/sincronizacao';
 import { HostDeSnackBar } from './util/util';
 import { mensagemDeErro } from './widgets/widgets_base';
 
@@ -182,6 +187,10 @@ export function main(): void {
     </Centro>,
   );
   instalarVoltarDoNavegador();
+  // An ended application makes no request and writes nothing.
+  registrarAoEncerrar(pararLacoDeSincronizacao);
+  registrarAoEncerrar(abandonarPedidos);
+  registrarAoEncerrar(fecharBancoDeDadosNoNavegador);
 
   iniciarBancoDeDadosNoNavegador()
     .then(async () => {

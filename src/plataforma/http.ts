@@ -42,8 +42,27 @@ function decodificar(bytes: ArrayBuffer, charset: string): string {
   }
 }
 
+// Requests under way, so that the end of the application can abandon them.
+const emCurso = new Set<AbortController>();
+let abandonados = false;
+
+/** Never settles: what waits on an abandoned request waits for good. */
+const nunca = <T>() => new Promise<T>(() => {});
+
+/**
+ * The end of the application: the requests under way are cancelled and never answer, and no new
+ * request leaves the device.
+ */
+export function abandonarPedidos(): void {
+  abandonados = true;
+  for (const a of emCurso) a.abort();
+  emCurso.clear();
+}
+
 async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaHttp> {
+  if (abandonados) return nunca();
   const abortar = new AbortController();
+  emCurso.add(abortar);
   let esgotou = false;
   const relogio = setTimeout(() => {
     esgotou = true;
@@ -52,8 +71,10 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
   try {
     const r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
     const bytes = await r.arrayBuffer();
+    if (abandonados) return nunca();
     return { status: r.status, corpo: decodificar(bytes, charsetDe(r.headers.get('content-type'))) };
   } catch (e) {
+    if (abandonados) return nunca();
     if (esgotou) throw new ErroTempoEsgotado(url, tempoLimiteMs);
     // fetch reports every failure to reach or keep the peer as a TypeError (its cause says which).
     if (e instanceof TypeError) {
@@ -63,6 +84,7 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
     throw e;
   } finally {
     clearTimeout(relogio);
+    emCurso.delete(abortar);
   }
 }
 
