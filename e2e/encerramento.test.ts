@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
-import { usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
+import { entrarAteATelaInicial, usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
 
 const SENHA = 'fim-e2e1';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -12,20 +12,10 @@ usarServidorDoApp(SENHA, (s) => (srv = s));
 let pagina: Page;
 usarNavegadorPorTeste((s) => (pagina = s.pagina));
 
-const paginaDeLogin = () => pagina.locator('[data-rota="usuarioLogin"]');
 const dialogo = () => pagina.getByRole('dialog').last();
 
 test('the ended application abandons the request under way and makes no request over later cycles', async () => {
-  await pagina.clock.install({ time: INICIO });
-  await pagina.goto(srv.url + '/');
-  const logar = paginaDeLogin().getByRole('button', { name: 'Logar' });
-  await logar.waitFor({ timeout: 30_000 });
-  await paginaDeLogin().getByRole('combobox', { name: 'Usuário' }).click();
-  await pagina.getByRole('option', { name: 'Operador', exact: true }).click();
-  await paginaDeLogin().getByLabel('Senha').fill(SENHA);
-  await logar.click();
-  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
-  await pagina.clock.fastForward(4000);
+  await entrarAteATelaInicial(pagina, srv.url, 'Operador', SENHA, INICIO);
   const operacao = pagina.getByRole('button', { name: 'Operação' });
   await operacao.waitFor();
 

@@ -94,3 +94,43 @@ export function usarServidorDoApp(senha: string, receber: (srv: ServidorEmExecuc
     await srv?.fechar();
   });
 }
+
+/**
+ * A first run up to the home screen of the given user on the page's own clock, started at `inicio`:
+ * tables down, login, the splash skipped. `antesDoSplashAcabar` runs while the splash still shows.
+ */
+export async function entrarAteATelaInicial(
+  pagina: Page,
+  url: string,
+  nome: string,
+  senha: string,
+  inicio: Date,
+): Promise<void> {
+  await pagina.clock.install({ time: inicio });
+  await pagina.goto(url + '/');
+  const login = pagina.locator('[data-rota="usuarioLogin"]');
+  const logar = login.getByRole('button', { name: 'Logar' });
+  await logar.waitFor({ timeout: 30_000 });
+  await login.getByRole('combobox', { name: 'Usuário' }).click();
+  await pagina.getByRole('option', { name: nome, exact: true }).click();
+  await login.getByLabel('Senha').fill(senha);
+  await logar.click();
+  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
+  await pagina.clock.fastForward(4000);
+  await pagina.locator('[data-corpo]:visible').waitFor();
+}
+
+/** The colour painted at a point of the page, as the screen shows it: [r, g, b]. */
+export async function corNaTela(pagina: Page, x: number, y: number): Promise<[number, number, number]> {
+  const imagem = (await pagina.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64');
+  return pagina.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const tela = new OffscreenCanvas(1, 1);
+    const ctx = tela.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, imagem);
+}
