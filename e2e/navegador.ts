@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 
@@ -95,10 +101,37 @@ export function usarServidorDoApp(senha: string, receber: (srv: ServidorEmExecuc
   });
 }
 
+/** A first run on the page's own clock, started at `inicio`, up to the login page (the tables came down). */
+export async function abrirPaginaDeLogin(pagina: Page, url: string, inicio: Date): Promise<Locator> {
+  await pagina.clock.install({ time: inicio });
+  await pagina.goto(url + '/');
+  const login = pagina.locator('[data-rota="usuarioLogin"]');
+  await login.getByRole('button', { name: 'Logar' }).waitFor({ timeout: 30_000 });
+  return login;
+}
+
 /**
- * A first run up to the home screen of the given user on the page's own clock, started at `inicio`:
- * tables down, login, the splash skipped. `antesDoSplashAcabar` runs while the splash still shows.
+ * From the login page to the home screen of the given user, the splash skipped on the page's clock.
+ * `antesDoSplashAcabar` runs while the splash still shows.
  */
+export async function logarAteATelaInicial(
+  pagina: Page,
+  nome: string,
+  senha: string,
+  antesDoSplashAcabar?: () => Promise<void>,
+): Promise<void> {
+  const login = pagina.locator('[data-rota="usuarioLogin"]');
+  await login.getByRole('combobox', { name: 'Usuário' }).click();
+  await pagina.getByRole('option', { name: nome, exact: true }).click();
+  await login.getByLabel('Senha').fill(senha);
+  await login.getByRole('button', { name: 'Logar' }).click();
+  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
+  await antesDoSplashAcabar?.();
+  await pagina.clock.fastForward(4000);
+  await pagina.locator('[data-corpo]:visible').waitFor();
+}
+
+/** A first run up to the home screen of the given user, on the page's own clock started at `inicio`. */
 export async function entrarAteATelaInicial(
   pagina: Page,
   url: string,
@@ -106,18 +139,8 @@ export async function entrarAteATelaInicial(
   senha: string,
   inicio: Date,
 ): Promise<void> {
-  await pagina.clock.install({ time: inicio });
-  await pagina.goto(url + '/');
-  const login = pagina.locator('[data-rota="usuarioLogin"]');
-  const logar = login.getByRole('button', { name: 'Logar' });
-  await logar.waitFor({ timeout: 30_000 });
-  await login.getByRole('combobox', { name: 'Usuário' }).click();
-  await pagina.getByRole('option', { name: nome, exact: true }).click();
-  await login.getByLabel('Senha').fill(senha);
-  await logar.click();
-  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
-  await pagina.clock.fastForward(4000);
-  await pagina.locator('[data-corpo]:visible').waitFor();
+  await abrirPaginaDeLogin(pagina, url, inicio);
+  await logarAteATelaInicial(pagina, nome, senha);
 }
 
 /** The colour painted at a point of the page, as the screen shows it: [r, g, b]. */

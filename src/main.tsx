@@ -14,7 +14,7 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CircularProgress, CssBaseline, Typography } from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { appController } from './global';
@@ -29,7 +29,7 @@ import { logDev } from './plataforma/log';
 import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
 import { SplashScreen } from './splash_screen';
-import { coresDoQuadro, criarTemaDoQuadro, useCoresAnimadas } from './tema_do_quadro';
+import { coresDoQuadro, criarTemaDoQuadro, TEMA_PADRAO, useCoresAnimadas } from './tema_do_quadro';
 import { TelaInicial } from './tela_inicial';
 import {
   abrirPagina,
@@ -45,8 +45,6 @@ import { HostDeSnackBar } from './util/util';
 import { mensagemDeErro } from './widgets/widgets_base';
 
 registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicial />);
-
-const TEMA_PADRAO = createTheme();
 
 function Centro({ children }: { children: ReactNode }) {
   return (
