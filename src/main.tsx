@@ -18,7 +18,12 @@ import { ThemeProvider } from '@mui/material/styles';
 import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { appController } from './global';
-import { fimDaInicializacao, inicializarApp, TEXTO_ERRO_INICIALIZACAO } from './inicializacao';
+import {
+  anteciparTesteDeVelocidade,
+  fimDaInicializacao,
+  inicializarApp,
+  TEXTO_ERRO_INICIALIZACAO,
+} from './inicializacao';
 import { BancoEmOutraAbaError } from './plataforma/banco_dados';
 import {
   fecharBancoDeDadosNoNavegador,
@@ -28,9 +33,8 @@ import { abandonarPedidos } from './plataforma/http';
 import { logDev } from './plataforma/log';
 import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
-import { SplashScreen } from './splash_screen';
 import { coresDoQuadro, criarTemaDoQuadro, TEMA_PADRAO, useCoresAnimadas } from './tema_do_quadro';
-import { TelaInicial } from './tela_inicial';
+import { SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
 import {
   abrirPagina,
   fecharRota,
@@ -44,7 +48,7 @@ import { pararLacoDeSincronizacao } from './util/sincronizacao';
 import { HostDeSnackBar } from './util/util';
 import { mensagemDeErro } from './widgets/widgets_base';
 
-registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicial />);
+registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicialTardia />);
 
 function Centro({ children }: { children: ReactNode }) {
   return (
@@ -74,7 +78,7 @@ function definirCorDaJanela(cor: string): void {
 function InicioDoQuadro() {
   const [comSplash, setComSplash] = useState(true);
   const substituida = useCallback(() => setComSplash(false), []);
-  return comSplash ? <SplashScreen aoSerSubstituida={substituida} /> : <TelaVazia />;
+  return comSplash ? <SplashScreenTardia aoSerSubstituida={substituida} /> : <TelaVazia />;
 }
 
 type EstadoDoInicio = 'rodando' | 'erro' | 'fechado' | 'quadro';
@@ -190,6 +194,8 @@ export function main(): void {
   registrarAoEncerrar(abandonarPedidos);
   registrarAoEncerrar(fecharBancoDeDadosNoNavegador);
 
+  // Over a slow link the database takes a while to arrive: the speed test need not wait for it.
+  anteciparTesteDeVelocidade();
   iniciarBancoDeDadosNoNavegador()
     .then(async () => {
       if (await aplicarVersaoEmEspera()) return;
