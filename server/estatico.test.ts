@@ -138,3 +138,17 @@ describe('caching', () => {
     expect(r.corpo.length).toBe(0);
   });
 });
+
+describe('refusals', () => {
+  test.each([
+    ['/%', 400],
+    ['/images/%zz', 400],
+    ['/assets/%E0%A4%A', 400],
+    ['/..%2f..%2fetc%2fpasswd', 403],
+    ['/assets/..%2F..%2F..%2Fetc%2Fhosts', 403],
+  ])('%s: %i with an "ERRO" text, like the other refusals', async (caminho, status) => {
+    const r = await pedir(caminho);
+    expect(r.status).toBe(status);
+    expect(JSON.parse(r.corpo.toString())).toMatch(/^ERRO: /);
+  });
+});

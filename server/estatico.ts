@@ -1,6 +1,7 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { ErroDeRequisicao } from './armazem';
 
 const TIPOS: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -48,9 +49,14 @@ function arquivoExiste(caminho: string): Stats | null {
   }
 }
 
-/** The request's path as a file name. */
+/** The request's path as a file name; a path that does not decode is refused. */
 function caminhoPedido(req: IncomingMessage): string {
-  return decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
+  const bruto = new URL(req.url ?? '/', 'http://x').pathname;
+  try {
+    return decodeURIComponent(bruto);
+  } catch {
+    throw new ErroDeRequisicao('caminho com codificação inválida', 400);
+  }
 }
 
 /** Whether the client's copy (its ETag or its date) is still the file's. */
@@ -70,14 +76,13 @@ function aindaValida(req: IncomingMessage, etag: string, modificado: Stats): boo
  * Serves the built app; unknown paths fall back to index.html. Never leaves `raiz`. A file the build
  * also wrote compressed is sent compressed when the client takes that coding. Files under assets/
  * carry a content hash in their names and are cached for good; the others are revalidated by ETag
- * and Last-Modified.
+ * and Last-Modified. Refusals throw ErroDeRequisicao.
  */
 export function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse): void {
   const base = resolve(raiz);
   let arquivo = normalize(join(base, caminhoPedido(req)));
   if (arquivo !== base && !arquivo.startsWith(base + sep)) {
-    res.writeHead(403).end();
-    return;
+    throw new ErroDeRequisicao('caminho fora da aplicação', 403);
   }
   let original = arquivoExiste(arquivo);
   if (!original) {
