@@ -1,7 +1,8 @@
 // A crew's first visit over the mine's slow link: a fresh browser profile opens the app through
 // Chromium's network emulation (1.6 Mbps both ways, 150 ms round trips) and the figures are the
 // time to the first painted pixel, the time to a usable login page (the tables are down and
-// "Logar" is on screen) and the bytes that crossed the link. The built app is served twice side
+// "Logar" is on screen) and the bytes that crossed the link up to then (the service worker starts
+// its download of the whole app only after that). The built app is served twice side
 // by side: as built (compressed copies beside the files) and without the compressed copies.
 // Run: node_modules/.bin/tsx bench/primeira_visita.ts
 import { cpSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
@@ -28,7 +29,6 @@ interface Medida {
   primeiraPinturaMs: number;
   loginMs: number;
   bytesPagina: number;
-  bytesServiceWorker: number;
   pedidos: number;
 }
 
@@ -69,13 +69,6 @@ async function visitar(dirApp: string): Promise<Medida> {
       bytesPagina += e.encodedDataLength;
       pedidos++;
     });
-    // The service worker's own requests are not under the page's emulation: counted apart.
-    let bytesServiceWorker = 0;
-    contexto.on('requestfinished', (r) => {
-      if (!r.serviceWorker()) return;
-      void r.sizes().then((s) => (bytesServiceWorker += s.responseBodySize + s.responseHeadersSize));
-    });
-
     await pagina.goto(srv.url + '/', { waitUntil: 'commit' });
     await pagina.waitForFunction(() => (window as unknown as { loginPronto?: number }).loginPronto, null, {
       timeout: 120_000,
@@ -89,7 +82,6 @@ async function visitar(dirApp: string): Promise<Medida> {
       primeiraPinturaMs: tempos.pintura,
       loginMs: tempos.login,
       bytesPagina,
-      bytesServiceWorker,
       pedidos,
     };
   } finally {
@@ -117,13 +109,12 @@ const linhas = Object.entries(resultados).map(([nome, ms]) => ({
   pintura: mediana(ms.map((m) => m.primeiraPinturaMs)),
   login: mediana(ms.map((m) => m.loginMs)),
   bytes: mediana(ms.map((m) => m.bytesPagina)),
-  sw: mediana(ms.map((m) => m.bytesServiceWorker)),
   pedidos: mediana(ms.map((m) => m.pedidos)),
 }));
 for (const l of linhas) {
   console.log(
     `  ${l.nome.padEnd(15)} primeira pintura ${s(l.pintura)}  login utilizável ${s(l.login)}  ` +
-      `pela página ${kb(l.bytes)} em ${l.pedidos} pedidos  (+ service worker ${kb(l.sw)})`,
+      `${kb(l.bytes)} em ${l.pedidos} pedidos`,
   );
 }
 const [com, sem] = linhas;

@@ -34,7 +34,7 @@ import { logDev } from './plataforma/log';
 import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
 import { coresDoQuadro, criarTemaDoQuadro, TEMA_PADRAO, useCoresAnimadas } from './tema_do_quadro';
-import { SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
+import { aoChegarAoUsuario, SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
 import {
   abrirPagina,
   fecharRota,
@@ -122,6 +122,7 @@ export const TarmeloHomepage = observer(function TarmeloHomepage() {
     let vigente = true;
     const definir = action('inicio.fim', (fim: EstadoDoInicio) => {
       if (!vigente) return;
+      aoChegarAoUsuario();
       estado.set(fim);
       if (fim !== 'erro') fecharRota(idDaPagina);
     });
@@ -199,7 +200,6 @@ export function main(): void {
   iniciarBancoDeDadosNoNavegador()
     .then(async () => {
       if (await aplicarVersaoEmEspera()) return;
-      registrarServiceWorker((e) => logDev(e));
       mostrar(
         <ReinicioDoApp>
           <MyApp />

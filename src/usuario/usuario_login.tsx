@@ -10,7 +10,7 @@ import { Orientation } from '../controllers/store';
 import { appController, tabelaUsuarioAtivoNome, usuarioController, versaoAplicativo } from '../global';
 import { logErro } from '../plataforma/log';
 import { reiniciarInterface } from '../plataforma/reinicio';
-import { preCarregarTelasAposLogin } from '../telas_apos_login';
+import { aoChegarAoUsuario } from '../telas_apos_login';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
@@ -88,8 +88,8 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
   const [nome, setNome] = useState('');
   const [senha, setSenha] = useState('');
   const tratando = useRef(false);
-  // What follows a login is fetched while the user types.
-  useEffect(preCarregarTelasAposLogin, []);
+  // The start-up has reached the user: what waited for it starts now.
+  useEffect(aoChegarAoUsuario, []);
 
   const fecharLogin = () => {
     if (rota) fecharRota(rota.id);

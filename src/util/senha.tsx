@@ -10,7 +10,7 @@ import { logDev } from '../plataforma/log';
 import { encerrarAplicativo } from '../plataforma/reinicio';
 import { agora } from '../plataforma/relogio';
 import { registrarLogon } from '../query/querys_usuario';
-import { preCarregarTelasAposLogin } from '../telas_apos_login';
+import { aoChegarAoUsuario } from '../telas_apos_login';
 import {
   aposSenhaRecusada,
   corDoBotaoLogar,
@@ -124,8 +124,8 @@ const BotaoDoDialogo = ({
 const DialogoExigirSenha = observer(function DialogoExigirSenha() {
   const rota = useRota();
   const conferindo = useRef(false);
-  // What follows the password is fetched while the user types.
-  useEffect(preCarregarTelasAposLogin, []);
+  // The start-up has reached the user: what waited for it starts now.
+  useEffect(aoChegarAoUsuario, []);
   const fechar = (resposta: string) => (rota ? fecharRota(rota.id, resposta) : fecharTopo(resposta));
   const logar = async () => {
     // One check at a time: a double tap must not count as two wrong passwords.
