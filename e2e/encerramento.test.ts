@@ -31,7 +31,8 @@ test('the ended application abandons the request under way and makes no request 
 
   // A cycle runs and stays under way: the server does not answer its blocks download.
   srv.falhas.definir({ modo: 'semResposta', caminho: '/bloco/getall.php', vezes: 1 });
-  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1);
+  // A moment a little ahead: the page's clock moves on while the pause is on its way.
+  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1000);
   await pagina.clock.fastForward(30_000);
   await expect.poll(() => pedidos.includes('bloco/getall.php'), { timeout: 20_000 }).toBe(true);
 

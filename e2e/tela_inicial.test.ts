@@ -1,4 +1,4 @@
-import { describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
@@ -10,6 +10,8 @@ const TITULO = 'Tarmelo - 2º Turno (07:00 às 14:59)';
 
 let srv: ServidorEmExecucao;
 usarServidorDoApp(SENHA, (s) => (srv = s));
+// A fault a failed test left behind must not hang the next one.
+afterEach(() => srv.falhas.limpar());
 
 let sessao: Sessao;
 let pagina: Page;
@@ -195,8 +197,9 @@ test('the home screen starts the 30-second loop; the two-way arrow shows while i
   srv.falhas.definir({ modo: 'semResposta', caminho: '/usuario/getall.php', vezes: 1 });
   const seta = telaInicial().getByRole('img', { name: 'Sincronizando' });
   expect(await seta.count()).toBe(0);
-  // Time stands still from here, a few real seconds at most after the screen was created.
-  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1);
+  // Time stands still from here, a few real seconds at most after the screen was created (a
+  // moment a little ahead: the page's clock moves on while the pause is on its way).
+  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1000);
   await pagina.clock.fastForward(20_000);
   expect(pedidos).toBe(0);
   await pagina.clock.fastForward(10_000);
