@@ -221,6 +221,16 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
     await pagina.locator(`[data-rota="${rota}"]`).waitFor({ state: 'detached' });
   };
 
+  // The prompt notes the activity once the logon is registered: the clock moves only after that.
+  const operador = srv.linhas('usuario').find((u) => u.nome === 'Operador');
+  const logons = () => srv.linhas('logon').filter((l) => l.idUsuario === operador?.id).length;
+  const darASenha = async () => {
+    const antes = logons();
+    await dialogo().getByLabel('Senha').fill(SENHA);
+    await dialogo().getByRole('button', { name: 'Logar' }).click();
+    await expect.poll(logons).toBe(antes + 1);
+  };
+
   // A passed check notes the time it passed.
   await aos(0);
   await abrirEVoltar('Bancos', 'bancoPage');
@@ -240,8 +250,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   await pagina.getByRole('dialog').waitFor();
   expect(await dialogo().getByRole('heading').innerText()).toBe('Operador');
   expect(await pagina.locator('[data-rota="perfuratrizPage"]').count()).toBe(0);
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await pagina.locator('[data-rota="perfuratrizPage"]').waitFor();
   await expect.poll(() => pagina.getByRole('dialog').count()).toBe(0);
 
@@ -251,8 +260,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   const nova = pagina.locator('[data-rota="/telaInicial"]');
   await pagina.getByRole('dialog').waitFor();
   expect(await nova.locator('[data-corpo]').innerText()).toBe('Operação');
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await expect.poll(() => pagina.getByRole('dialog').count()).toBe(0);
 
   // So does a central button.
@@ -260,8 +268,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   await nova.getByRole('button', { name: 'Operação' }).click();
   await pagina.getByRole('dialog').waitFor();
   expect(await pagina.locator('[data-rota="operacaoPage"]').count()).toBe(0);
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await pagina.locator('[data-rota="operacaoPage"]').waitFor();
 });
 
