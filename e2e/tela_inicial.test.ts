@@ -146,7 +146,9 @@ describe.each([
     for (const [rotulo, rota, titulo] of botoes) {
       await corpo.getByRole('button', { name: rotulo, exact: true }).click();
       const aberta = pagina.locator(`[data-rota="${rota}"]`);
-      expect((await aberta.getByRole('banner').innerText()).trim()).toBe(titulo.trim());
+      // The title is the app bar's first line; a page's own actions may follow it.
+      const barra = await aberta.getByRole('banner').innerText();
+      expect(barra.split('\n')[0].trim()).toBe(titulo.trim());
       await pagina.goBack();
       await aberta.waitFor({ state: 'detached' });
     }

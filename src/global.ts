@@ -146,7 +146,7 @@ const ISO_LOCAL = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2}):(\d{2})(?:\.(\
  * blank, with a fraction of the second, or a date alone (midnight). Anything else, an impossible
  * date or time included, is an error.
  */
-function lerDataHora(texto: string): Date {
+export function lerDataHora(texto: string): Date {
   const m = ISO_LOCAL.exec(texto);
   if (m) {
     const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((p) => Number(p ?? 0));

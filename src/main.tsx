@@ -33,7 +33,13 @@ import { abandonarPedidos } from './plataforma/http';
 import { logDev } from './plataforma/log';
 import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
-import { coresDoQuadro, criarTemaDoQuadro, TEMA_PADRAO, useCoresAnimadas } from './tema_do_quadro';
+import {
+  coresDoQuadro,
+  criarTemaDoQuadro,
+  DestinoDoTema,
+  TEMA_PADRAO,
+  useCoresAnimadas,
+} from './tema_do_quadro';
 import { aoChegarAoUsuario, SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
 import {
   abrirPagina,
@@ -149,9 +155,11 @@ export const TarmeloHomepage = observer(function TarmeloHomepage() {
   // when the main frame appears; before it, the toolkit's default look.
   return (
     <ThemeProvider theme={noQuadro ? temaDoQuadro : TEMA_PADRAO}>
-      {noQuadro ? <InicioDoQuadro /> : fim === 'fechado' ? <TelaVazia /> : null}
-      <HostDeNavegacao />
-      <HostDeSnackBar />
+      <DestinoDoTema.Provider value={noQuadro ? destino : null}>
+        {noQuadro ? <InicioDoQuadro /> : fim === 'fechado' ? <TelaVazia /> : null}
+        <HostDeNavegacao />
+        <HostDeSnackBar />
+      </DestinoDoTema.Provider>
     </ThemeProvider>
   );
 });

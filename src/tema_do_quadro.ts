@@ -1,6 +1,6 @@
 // The main frame's colours: deep orange while the start-up speed test passed and the device is
 // online, deep purple otherwise. A change blends the colours over 200 ms.
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useEffect, useRef, useState } from 'react';
 import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { deepOrange, deepPurple, orange, purple } from '@mui/material/colors';
 
@@ -23,6 +23,12 @@ export const CORES_OFFLINE: CoresDoQuadro = {
 };
 
 export const DURACAO_TROCA_DE_TEMA_MS = 200;
+
+/**
+ * The colours the frame is heading for. The drawn theme changes on every frame of a blend; what
+ * depends on the theme having changed (a list page's reload) reads this instead.
+ */
+export const DestinoDoTema = createContext<CoresDoQuadro | null>(null);
 
 export function coresDoQuadro(velocidadeInternetSatisfatoria: boolean, semConexao: boolean): CoresDoQuadro {
   return velocidadeInternetSatisfatoria && !semConexao ? CORES_ONLINE : CORES_OFFLINE;

@@ -1,7 +1,9 @@
-// The bench register.
-import FlagIcon from '@mui/icons-material/Flag';
-import { PaginaProvisoria } from '../widgets/pagina_provisoria';
+// The bench register's list page.
+import { REGISTROS_SIMPLES } from '../widgets/registros_simples';
+import { PaginaRegistroSimples } from '../widgets/registro_simples_tela';
+import { BancoForm } from './banco_form';
+import { BancoLinha } from './banco_linha';
 
 export function BancoPage() {
-  return <PaginaProvisoria titulo="Bancos" icone={FlagIcon} />;
+  return <PaginaRegistroSimples dif={REGISTROS_SIMPLES.banco} Linha={BancoLinha} Formulario={BancoForm} />;
 }

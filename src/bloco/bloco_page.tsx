@@ -1,7 +1,9 @@
-// The block register.
-import TerrainIcon from '@mui/icons-material/Terrain';
-import { PaginaProvisoria } from '../widgets/pagina_provisoria';
+// The block register's list page.
+import { REGISTROS_SIMPLES } from '../widgets/registros_simples';
+import { PaginaRegistroSimples } from '../widgets/registro_simples_tela';
+import { BlocoForm } from './bloco_form';
+import { BlocoLinha } from './bloco_linha';
 
 export function BlocoPage() {
-  return <PaginaProvisoria titulo="Blocos" icone={TerrainIcon} />;
+  return <PaginaRegistroSimples dif={REGISTROS_SIMPLES.bloco} Linha={BlocoLinha} Formulario={BlocoForm} />;
 }

@@ -19,4 +19,17 @@ export class FerramentaController extends classeDeRegistro('_FerramentaControlle
   diametro: real(0.0),
   botoesQuebrados: inteiro(0),
   afiacoes: inteiro(0),
-}) {}
+}) {
+  /**
+   * Whether `imagem` holds the BIT's photo. A BIT read by a list that leaves photos out does not,
+   * until its photo is loaded or a new one is set; its writes then leave the stored photo alone.
+   */
+  imagemCarregada = true;
+}
+
+// Setting a photo, also by `clear`, makes the record hold its photo.
+const setImagemDoRegistro = FerramentaController.prototype.setImagem;
+FerramentaController.prototype.setImagem = function (this: FerramentaController, imagem: string) {
+  this.imagemCarregada = true;
+  return setImagemDoRegistro.call(this, imagem);
+};

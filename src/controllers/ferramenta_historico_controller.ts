@@ -24,4 +24,20 @@ export class FerramentaHistoricoController extends classeDeRegistro('_Ferramenta
   imagem: texto(),
   latitude: real(0.0),
   longitude: real(0.0),
-}) {}
+}) {
+  /**
+   * Whether `imagem` holds the event's photo. An event read by a list that leaves photos out does
+   * not, until its photo is loaded or a new one is set; its writes then leave the stored photo alone.
+   */
+  imagemCarregada = true;
+}
+
+// Setting a photo, also by `clear`, makes the record hold its photo.
+const setImagemDoRegistro = FerramentaHistoricoController.prototype.setImagem;
+FerramentaHistoricoController.prototype.setImagem = function (
+  this: FerramentaHistoricoController,
+  imagem: string,
+) {
+  this.imagemCarregada = true;
+  return setImagemDoRegistro.call(this, imagem);
+};

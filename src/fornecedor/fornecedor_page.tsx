@@ -1,7 +1,15 @@
-// The supplier register.
-import StoreIcon from '@mui/icons-material/Store';
-import { PaginaProvisoria } from '../widgets/pagina_provisoria';
+// The supplier register's list page.
+import { REGISTROS_SIMPLES } from '../widgets/registros_simples';
+import { PaginaRegistroSimples } from '../widgets/registro_simples_tela';
+import { FornecedorForm } from './fornecedor_form';
+import { FornecedorLinha } from './fornecedor_linha';
 
 export function FornecedorPage() {
-  return <PaginaProvisoria titulo="Fornecedores" icone={StoreIcon} />;
+  return (
+    <PaginaRegistroSimples
+      dif={REGISTROS_SIMPLES.fornecedor}
+      Linha={FornecedorLinha}
+      Formulario={FornecedorForm}
+    />
+  );
 }

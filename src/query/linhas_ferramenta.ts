@@ -61,7 +61,9 @@ export function ferramentaDaLinha(linha: Linha): FerramentaController {
   f.setDhStatus(lerTexto(linha, 'dhStatus'));
   f.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
   f.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  f.setImagem(lerTexto(linha, 'imagem'));
+  // A list that leaves photos out gives a BIT without its photo.
+  if ('imagem' in linha) f.setImagem(lerTexto(linha, 'imagem'));
+  else f.imagemCarregada = false;
   return f;
 }
 
@@ -89,7 +91,9 @@ export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
   e.setLongitude(lerReal(linha, 'longitude'));
   e.setBotoesQuebrados(lerInteiro(linha, 'botoesQuebrados'));
   e.setObservacao(lerTexto(linha, 'observacao'));
-  e.setImagem(lerTexto(linha, 'imagem'));
+  // The local list leaves photos out: its events come without theirs.
+  if ('imagem' in linha) e.setImagem(lerTexto(linha, 'imagem'));
+  else e.imagemCarregada = false;
   return e;
 }
 

@@ -37,6 +37,7 @@ const COLUNAS_INSERT = [
 ] as const;
 
 const COLUNAS_UPDATE = COLUNAS_INSERT.filter((c) => c !== 'id' && c !== 'dhCadastro');
+const COLUNAS_UPDATE_SEM_IMAGEM = COLUNAS_UPDATE.filter((c) => c !== 'imagem');
 
 function valores(f: FerramentaController, colunas: readonly (typeof COLUNAS_INSERT)[number][]) {
   return colunas.map((c) => f[c]);
@@ -68,7 +69,7 @@ export function cabecalho(): FerramentaController {
   return f;
 }
 
-/** The local BITs with the board's filters and order. */
+/** The local BITs with the board's filters and order, without their photos (a form loads its own). */
 export async function _getFerramentaLista(): Promise<Linha[]> {
   try {
     const condicoes: string[] = [];
@@ -88,7 +89,7 @@ export async function _getFerramentaLista(): Promise<Linha[]> {
       : `f.nome ${appController.filtroOrdem === 'desc' ? 'DESC' : 'ASC'}`;
     const sql =
       "SELECT f.id, f.idUsuario, f.idFornecedor, COALESCE(fo.nome, '') AS nomeFornecedor, f.tipo, f.nome, " +
-      'f.dhCadastro, f.descricao, f.lote, f.status, f.dhStatus, f.diametro, f.perfuracao, f.imagem ' +
+      'f.dhCadastro, f.descricao, f.lote, f.status, f.dhStatus, f.diametro, f.perfuracao ' +
       'FROM ferramenta f LEFT JOIN fornecedor fo ON fo.id = f.idFornecedor' +
       (condicoes.length > 0 ? ` WHERE ${condicoes.join(' AND ')}` : '') +
       ` ORDER BY ${ordem}`;
@@ -127,13 +128,36 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
   if (ferramenta.id === '') ferramenta.setId(v1());
   ferramenta.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
+    // The server keeps what it is sent: a BIT without its photo sends the stored one.
+    const imagem = ferramenta.imagemCarregada ? ferramenta.imagem : await ferramentaGetImagem(ferramenta.id);
+    if (imagem === null) return false;
     return salvarNoServidorPrimeiro(
       TABELA,
-      () => _webUpdate(ferramenta),
+      () => _webUpdate(ferramenta, imagem),
       () => _persisteLocal(ferramenta, 'aceitoPeloServidor'),
     );
   }
   return _persisteLocal(ferramenta);
+}
+
+/** The stored photo of a local BIT ("" for none or no such BIT); null when it cannot be read. */
+export async function ferramentaGetImagem(id: string): Promise<string | null> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar('SELECT imagem FROM ferramenta WHERE id = ?', [id]);
+    return linha ? lerTexto(linha, 'imagem') : '';
+  } catch (e) {
+    logErro(e);
+    return null;
+  }
+}
+
+/** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
+export async function carregarImagemDaFerramenta(ferramenta: FerramentaController): Promise<void> {
+  if (ferramenta.imagemCarregada) return;
+  const imagem = await ferramentaGetImagem(ferramenta.id);
+  // A photo taken meanwhile wins over the stored one.
+  if (imagem !== null && !ferramenta.imagemCarregada) ferramenta.setImagem(imagem);
 }
 
 /** Updates the row when the id exists, else inserts it. */
@@ -145,8 +169,11 @@ export async function _persisteLocal(
   return _ferramentaAdd(ferramenta, origem);
 }
 
-/** Posts the BIT record; gives the server's reply word. */
-export async function _webUpdate(ferramenta: FerramentaController): Promise<string> {
+/** Posts the BIT record with that photo; gives the server's reply word. */
+export async function _webUpdate(
+  ferramenta: FerramentaController,
+  imagem: string = ferramenta.imagem,
+): Promise<string> {
   const registro = {
     id: ferramenta.id,
     idUsuario: usrLogado.id,
@@ -160,7 +187,7 @@ export async function _webUpdate(ferramenta: FerramentaController): Promise<stri
     dhStatus: ferramenta.dhStatus,
     diametro: ferramenta.diametro,
     perfuracao: ferramenta.perfuracao,
-    imagem: ferramenta.imagem,
+    imagem,
   };
   return postEntidade(getUri('/ferramenta/updateFerramenta.php'), JSON.stringify([JSON.stringify(registro)]));
 }
@@ -227,13 +254,14 @@ export async function _getNovoNomeFerramenta(tipo: string): Promise<string> {
   }
 }
 
-/** Rewrites every column but id and dhCadastro of the BIT's row. */
+/** Rewrites every column but id and dhCadastro of the BIT's row; the photo only when the record holds it. */
 export async function _appFerramentaUpdate(
   ferramenta: FerramentaController,
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
   try {
-    await atualizarLinha(origem, TABELA, ferramenta.id, COLUNAS_UPDATE, valores(ferramenta, COLUNAS_UPDATE));
+    const colunas = ferramenta.imagemCarregada ? COLUNAS_UPDATE : COLUNAS_UPDATE_SEM_IMAGEM;
+    await atualizarLinha(origem, TABELA, ferramenta.id, colunas, valores(ferramenta, colunas));
     logDev('ferramenta atualizada localmente');
     return true;
   } catch (e) {

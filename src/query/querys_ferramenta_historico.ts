@@ -13,7 +13,7 @@ import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
 import { estaConectadoNaoWeb, estaConectadoOuWeb, getApi, getUri, postEntidade } from '../util/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { eventoDaLinha, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
+import { eventoDaLinha, lerTexto, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
 import { atualizarLinha, inserirLinha, type OrigemDaGravacao } from './querys_envio';
 
@@ -39,6 +39,7 @@ const COLUNAS_INSERT = [
 ] as const;
 
 const COLUNAS_UPDATE = COLUNAS_INSERT.filter((c) => c !== 'id' && c !== 'dhCadastro');
+const COLUNAS_UPDATE_SEM_IMAGEM = COLUNAS_UPDATE.filter((c) => c !== 'imagem');
 
 function valores(e: FerramentaHistoricoController, colunas: readonly (typeof COLUNAS_INSERT)[number][]) {
   return colunas.map((c) => e[c]);
@@ -83,7 +84,7 @@ export function _cabecalho(): FerramentaHistoricoController {
   return e;
 }
 
-/** The local events of a BIT with the names they point at, oldest first. */
+/** The local events of a BIT with the names they point at, oldest first, without their photos. */
 export async function _getFerramentaHistoricoLista(idFerramenta: string): Promise<Linha[]> {
   try {
     // A name that points at nothing (no bench on a sharpening, a row not downloaded) reads as "".
@@ -93,7 +94,7 @@ export async function _getFerramentaHistoricoLista(idFerramenta: string): Promis
       "h.idBloco, COALESCE(bl.nome, '') AS nomeBloco, h.idPerfuratriz, " +
       "COALESCE(p.nome, '') AS nomePerfuratriz, h.dhCadastro, h.idUsuario, " +
       "COALESCE(u.nome, '') AS nomeUsuario, h.dhStatus, h.status, h.perfuracao, h.diametro, " +
-      'h.latitude, h.longitude, h.botoesQuebrados, h.observacao, h.imagem ' +
+      'h.latitude, h.longitude, h.botoesQuebrados, h.observacao ' +
       'FROM ferramentaHistorico h ' +
       'LEFT JOIN ferramenta f ON f.id = h.idFerramenta ' +
       'LEFT JOIN bloco bl ON bl.id = h.idBloco ' +
@@ -130,9 +131,12 @@ export async function ferramentaHistoricoSalvar(evento: FerramentaHistoricoContr
   if (evento.id === '') evento.setId(v1());
   evento.setIdUsuario(usrLogado.id);
   if (await estaConectadoNaoWeb()) {
+    // The server keeps what it is sent: an event without its photo sends the stored one.
+    const imagem = evento.imagemCarregada ? evento.imagem : await ferramentaHistoricoGetImagem(evento.id);
+    if (imagem === null) return false;
     return salvarNoServidorPrimeiro(
       TABELA,
-      () => _webUpdate(evento),
+      () => _webUpdate(evento, imagem),
       (resposta) => _persisteLocal(resposta, evento, 'aceitoPeloServidor'),
     );
   }
@@ -160,8 +164,34 @@ export async function _persisteLocal(
   return _ferramentaHistoricoAdd(evento, origem);
 }
 
-/** Posts the event record (it carries no time: the reply gives it); gives the server's reply word. */
-export async function _webUpdate(evento: FerramentaHistoricoController): Promise<string> {
+/** The stored photo of a local event ("" for none or no such event); null when it cannot be read. */
+export async function ferramentaHistoricoGetImagem(id: string): Promise<string | null> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar('SELECT imagem FROM ferramentaHistorico WHERE id = ?', [id]);
+    return linha ? lerTexto(linha, 'imagem') : '';
+  } catch (e) {
+    logErro(e);
+    return null;
+  }
+}
+
+/** Loads the photo of an event read without it; a failed read leaves the record as it was. */
+export async function carregarImagemDoEvento(evento: FerramentaHistoricoController): Promise<void> {
+  if (evento.imagemCarregada) return;
+  const imagem = await ferramentaHistoricoGetImagem(evento.id);
+  // A photo taken meanwhile wins over the stored one.
+  if (imagem !== null && !evento.imagemCarregada) evento.setImagem(imagem);
+}
+
+/**
+ * Posts the event record with that photo (it carries no time: the reply gives it); gives the
+ * server's reply word.
+ */
+export async function _webUpdate(
+  evento: FerramentaHistoricoController,
+  imagem: string = evento.imagem,
+): Promise<string> {
   const registro = {
     id: evento.id,
     idFerramenta: evento.idFerramenta,
@@ -176,7 +206,7 @@ export async function _webUpdate(evento: FerramentaHistoricoController): Promise
     latitude: evento.latitude,
     longitude: evento.longitude,
     observacao: evento.observacao,
-    imagem: evento.imagem,
+    imagem,
   };
   const corpo = JSON.stringify([JSON.stringify(registro)]);
   logDev(corpo);
@@ -207,15 +237,14 @@ export async function _ferramentaHistoricoAdd(
   }
 }
 
-/** Rewrites every column but id and dhCadastro of the event's row. */
+/** Rewrites every column but id and dhCadastro of the event's row; the photo only when the record holds it. */
 export async function _appFerramentaHistoricoUpdate(
   evento: FerramentaHistoricoController,
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
   try {
-    await atualizarLinha(origem, TABELA, evento.id, COLUNAS_UPDATE, valores(evento, COLUNAS_UPDATE), (sql) =>
-      logDev(sql),
-    );
+    const colunas = evento.imagemCarregada ? COLUNAS_UPDATE : COLUNAS_UPDATE_SEM_IMAGEM;
+    await atualizarLinha(origem, TABELA, evento.id, colunas, valores(evento, colunas), (sql) => logDev(sql));
     return true;
   } catch (e) {
     logErro(e);

@@ -9,9 +9,12 @@ import {
   useRef,
   useState,
   type ReactNode,
+  type Ref,
 } from 'react';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material';
+import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTheme } from '@mui/material/styles';
+import { DestinoDoTema } from '../tema_do_quadro';
 import AddIcon from '@mui/icons-material/Add';
 import HomeIcon from '@mui/icons-material/Home';
 import { observer } from 'mobx-react-lite';
@@ -48,6 +51,26 @@ export interface PropsPaginaLista<T extends object> {
   aoAdicionar?: () => unknown;
   /** Draws the header record above the scrolling list instead of as its first row. */
   cabecalhoFixo?: boolean;
+  /**
+   * Windowed rows, for lists that grow with the mine: only the rows on screen are in the page.
+   * Rows are measured once drawn, so their heights may differ from the estimate.
+   */
+  janela?: { alturaEstimada: number };
+  /** Drawn between the app bar and the list: search panels, filters. */
+  painel?: ReactNode;
+  /**
+   * Draws the panel with the loaded list, over its background, instead of under the app bar: it
+   * is not shown while the list loads nor when the load failed.
+   */
+  painelNoCorpo?: boolean;
+  /** With `cabecalhoFixo`: a list holding only its header shows it, and the empty text below it. */
+  vazioSobCabecalho?: boolean;
+  /** The footer's content in place of the icon and count; `null` leaves the page without a footer. */
+  rodape?: ReactNode | null;
+  /** Extra app-bar actions, before the sync indicator. */
+  acoesDaBarra?: ReactNode;
+  /** The empty list's icon, when it is not the page's own. */
+  iconeVazio?: Icone;
 }
 
 const ContextoRecarregar = createContext<() => void>(() => {});
@@ -62,14 +85,22 @@ export function irParaTelaInicial(): void {
   void abrirRotaNomeada(ROTA_TELA_INICIAL);
 }
 
-/** The app bar of the list pages: icon and title, the sync indicator, the home button. */
-export function BarraDaPagina({ titulo, icone }: { titulo: string; icone: Icone }) {
+export interface PropsBarraDaPagina {
+  titulo: string;
+  icone: Icone;
+  /** Extra actions, before the sync indicator. */
+  acoes?: ReactNode;
+}
+
+/** The app bar of the list pages: icon and title, the page's actions, the sync indicator, the home button. */
+export function BarraDaPagina({ titulo, icone, acoes }: PropsBarraDaPagina) {
   return (
     <AppBar position="static">
       <Toolbar>
         {desenharIcone(icone, 24, BRANCO)}
         <Box sx={{ width: 12, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
+        {acoes}
         <IndicadorSincronizacao />
         <IconButton color="inherit" aria-label="Tela inicial" onClick={irParaTelaInicial}>
           <HomeIcon />
@@ -106,10 +137,24 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
     );
   }
   if (carga.estado === 'erro') return mensagemDeErro(props.textoErro);
-  if (lista.length === 0) return nadaLocalizado(icone, props.textoVazio);
+  if (lista.length === 0) return nadaLocalizado(props.iconeVazio ?? icone, props.textoVazio);
   const fixo = props.cabecalhoFixo === true;
-  const linhas = lista.map((item, i) =>
-    fixo && i === 0 ? null : <Fragment key={chaveDe(item)}>{linha(item, i)}</Fragment>,
+  const soCabecalho = fixo && props.vazioSobCabecalho === true && lista.length === 1;
+  const linhas = soCabecalho ? (
+    <Box sx={{ flex: 1, minHeight: 0 }}>{nadaLocalizado(icone, props.textoVazio)}</Box>
+  ) : props.janela ? (
+    <LinhasEmJanela
+      lista={lista}
+      linha={linha}
+      inicio={fixo ? 1 : 0}
+      alturaEstimada={props.janela.alturaEstimada}
+    />
+  ) : (
+    <AreaDaLista>
+      {lista.map((item, i) =>
+        fixo && i === 0 ? null : <Fragment key={chaveDe(item)}>{linha(item, i)}</Fragment>,
+      )}
+    </AreaDaLista>
   );
   return (
     <Box
@@ -123,16 +168,73 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
         flexDirection: 'column',
       }}
     >
+      {props.painelNoCorpo ? <Box sx={{ flexShrink: 0 }}>{props.painel}</Box> : null}
       {fixo ? <Box sx={{ flexShrink: 0 }}>{linha(lista[0], 0)}</Box> : null}
-      <Box data-lista="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        {linhas}
-        <Box sx={{ height: 40 }} />
-      </Box>
+      {linhas}
     </Box>
   );
 }) as <T extends object>(p: PropsCorpo<T>) => ReactNode;
 
-const Rodape = observer(function Rodape({ lista, icone }: { lista: readonly object[]; icone: Icone }) {
+/** The scrolling list: the rows, then a band so that the footer never covers the last one. */
+function AreaDaLista({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
+  return (
+    <Box ref={ref} data-lista="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {children}
+      <Box sx={{ height: 40 }} />
+    </Box>
+  );
+}
+
+interface PropsJanela<T extends object> {
+  lista: readonly T[];
+  linha: (item: T, indice: number) => ReactNode;
+  /** The list index of the first windowed row (1 when the header is drawn above the list). */
+  inicio: number;
+  alturaEstimada: number;
+}
+
+const LinhasEmJanela = observer(function LinhasEmJanela<T extends object>({
+  lista,
+  linha,
+  inicio,
+  alturaEstimada,
+}: PropsJanela<T>) {
+  const area = useRef<HTMLDivElement>(null);
+  // Read on every render, so that the observer follows the list and the keys follow its records.
+  const total = Math.max(lista.length - inicio, 0);
+  const virtualizador = useVirtualizer({
+    count: total,
+    getScrollElement: () => area.current,
+    estimateSize: () => alturaEstimada,
+    getItemKey: (i) => chaveDe(lista[inicio + i]),
+    overscan: 4,
+  });
+  return (
+    <AreaDaLista ref={area}>
+      <Box sx={{ position: 'relative', width: '100%', height: virtualizador.getTotalSize() }}>
+        {virtualizador.getVirtualItems().map((v) => (
+          <Box
+            key={v.key}
+            data-index={v.index}
+            ref={virtualizador.measureElement}
+            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
+            style={{ transform: `translateY(${v.start}px)` }}
+          >
+            {linha(lista[inicio + v.index], inicio + v.index)}
+          </Box>
+        ))}
+      </Box>
+    </AreaDaLista>
+  );
+}) as <T extends object>(p: PropsJanela<T>) => ReactNode;
+
+interface PropsRodape {
+  lista: readonly object[];
+  icone: Icone;
+  conteudo?: ReactNode;
+}
+
+const Rodape = observer(function Rodape({ lista, icone, conteudo }: PropsRodape) {
   const theme = useTheme();
   return (
     <Box
@@ -144,16 +246,22 @@ const Rodape = observer(function Rodape({ lista, icone }: { lista: readonly obje
         bottom: 0,
         m: '10px',
         px: 1,
-        height: 30,
+        minHeight: 30,
         display: 'flex',
         alignItems: 'center',
         bgcolor: theme.palette.primary.main,
         color: BRANCO,
       }}
     >
-      {desenharIcone(icone, 22, BRANCO)}
-      <Box component="span" sx={{ width: 5 }} />
-      {texto(String(contagemDoRodape(lista.length)), BRANCO)}
+      {conteudo !== undefined ? (
+        conteudo
+      ) : (
+        <Fragment>
+          {desenharIcone(icone, 22, BRANCO)}
+          <Box component="span" sx={{ width: 5 }} />
+          {texto(String(contagemDoRodape(lista.length)), BRANCO)}
+        </Fragment>
+      )}
     </Box>
   );
 });
@@ -163,7 +271,7 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   const [carga] = useState(() => new CargaDaLista());
   const [construcao, setConstrucao] = useState(0);
   const orientacao = useOrientacao();
-  const tema = useTheme();
+  const tema = useContext(DestinoDoTema);
   const carregar = useRef(props.carregar);
   useLayoutEffect(() => {
     carregar.current = props.carregar;
@@ -182,10 +290,15 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   return (
     <ContextoRecarregar.Provider value={recarregar}>
       <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <BarraDaPagina titulo={props.titulo} icone={props.icone} />
+        <BarraDaPagina titulo={props.titulo} icone={props.icone} acoes={props.acoesDaBarra} />
+        {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
+          <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
+        ) : null}
         <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
           <Corpo carga={carga} props={props} />
-          <Rodape lista={props.lista} icone={props.icone} />
+          {props.rodape === null ? null : (
+            <Rodape lista={props.lista} icone={props.icone} conteudo={props.rodape} />
+          )}
           {aoAdicionar ? (
             <Fab
               variant="extended"

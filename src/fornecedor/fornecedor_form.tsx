@@ -1,0 +1,7 @@
+// The supplier register's form.
+import { REGISTROS_SIMPLES } from '../widgets/registros_simples';
+import { FormularioRegistroSimples, type PropsFormulario } from '../widgets/registro_simples_tela';
+
+export function FornecedorForm({ somenteLeitura }: PropsFormulario) {
+  return <FormularioRegistroSimples dif={REGISTROS_SIMPLES.fornecedor} somenteLeitura={somenteLeitura} />;
+}

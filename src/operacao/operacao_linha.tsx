@@ -1,0 +1,106 @@
+// One BIT on the operations board: name and type, status, status time and metres drilled, in the
+// status's colour, with the eye that opens the BIT read-only. The header record draws the titles.
+import { useState, type CSSProperties } from 'react';
+import { IconButton } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
+import RemoveRedEyeOutlinedIcon from '@mui/icons-material/RemoveRedEyeOutlined';
+import { observer } from 'mobx-react-lite';
+import type { FerramentaController } from '../controllers/ferramenta_controller';
+import { logDev } from '../plataforma/log';
+import { useRecarregarLista } from '../widgets/pagina_lista';
+import { corLinha, ID_CABECALHO, tamanhoDoTexto, useOrientacao } from '../widgets/widgets_base';
+import { corDoStatus, DESCARTADO, textosDaLinha } from './regras_operacao';
+
+const PRETO = '#000000';
+
+export interface PropsOperacaoLinha {
+  registro: FerramentaController;
+  indice: number;
+  /**
+   * A tap on a BIT row (not the header), with whether the BIT was discarded when the row was built
+   * and the reload of the page's list. Pass a function that stays the same between renders.
+   */
+  aoTocar: (registro: FerramentaController, descartada: boolean, recarregar: () => void) => void;
+  /** A tap on the eye. */
+  aoVer: (registro: FerramentaController) => void;
+}
+
+// Plain styles, no styled components: a whole screen of rows mounts at each step of a fast scroll.
+const COLUNA: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', padding: '0 4px' };
+const ACAO: CSSProperties = { width: 48, flexShrink: 0, display: 'flex', justifyContent: 'center' };
+
+/** One text column, drawn as `texto` draws (its size by orientation), on one line. */
+function Coluna({ valor, cor, direita }: { valor: string; cor: string; direita?: boolean }) {
+  const tema = useTheme();
+  const tamanho = tamanhoDoTexto(useOrientacao());
+  return (
+    <div style={COLUNA}>
+      <span
+        style={{
+          display: 'block',
+          fontFamily: tema.typography.fontFamily,
+          fontSize: tamanho,
+          lineHeight: 1.3,
+          textAlign: direita ? 'right' : 'left',
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          color: cor,
+        }}
+      >
+        {valor}
+      </span>
+    </div>
+  );
+}
+
+export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperacaoLinha) {
+  const tema = useTheme();
+  const recarregar = useRecarregarLista();
+  // The record, its colour and its discarded flag as the row was first built.
+  const [estado] = useState(() => {
+    logDev('initState');
+    return {
+      registro: props.registro,
+      cor: corDoStatus(props.registro.status),
+      descartada: props.registro.status === DESCARTADO,
+    };
+  });
+  const { registro } = estado;
+  const cabecalho = registro.id === ID_CABECALHO;
+  const cor = cabecalho ? PRETO : estado.cor;
+  const t = textosDaLinha(registro);
+  return (
+    <div
+      data-linha=""
+      onClick={cabecalho ? undefined : () => props.aoTocar(registro, estado.descartada, recarregar)}
+      style={{
+        height: 40,
+        display: 'flex',
+        alignItems: 'center',
+        backgroundColor: corLinha(registro.id, props.indice, tema.palette.primary.main),
+        cursor: cabecalho ? 'default' : 'pointer',
+        overflow: 'hidden',
+      }}
+    >
+      <Coluna valor={t.nome} cor={cor} />
+      <Coluna valor={t.status} cor={cor} />
+      <Coluna valor={t.dhStatus} cor={cor} />
+      <Coluna valor={t.perfuracao} cor={cor} direita />
+      <div style={ACAO}>
+        {cabecalho ? null : (
+          <IconButton
+            aria-label="Ver"
+            onClick={(e) => {
+              e.stopPropagation();
+              props.aoVer(registro);
+            }}
+            sx={{ width: 48, height: 40, borderRadius: 0 }}
+          >
+            <RemoveRedEyeOutlinedIcon sx={{ fontSize: 20, color: cor }} />
+          </IconButton>
+        )}
+      </div>
+    </div>
+  );
+});

@@ -1,0 +1,7 @@
+// The drill-rig register's form.
+import { REGISTROS_SIMPLES } from '../widgets/registros_simples';
+import { FormularioRegistroSimples, type PropsFormulario } from '../widgets/registro_simples_tela';
+
+export function PerfuratrizForm({ somenteLeitura }: PropsFormulario) {
+  return <FormularioRegistroSimples dif={REGISTROS_SIMPLES.perfuratriz} somenteLeitura={somenteLeitura} />;
+}

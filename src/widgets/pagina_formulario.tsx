@@ -1,0 +1,121 @@
+// What the register forms share: the app bar with the back arrow, the tiled body with its margin
+// by orientation, the outlined white fields, and Save and Cancel at the bottom right.
+import type { ReactNode } from 'react';
+import { AppBar, Box, Fab, IconButton, Toolbar } from '@mui/material';
+import type { SxProps, Theme } from '@mui/material/styles';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import ClearIcon from '@mui/icons-material/Clear';
+import SaveIcon from '@mui/icons-material/Save';
+import { Orientation } from '../controllers/store';
+import { useEstiloDoCampo } from '../usuario/campos_de_senha';
+import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
+import { IMAGEM_MOSAICO } from './pagina_lista';
+import { desenharIcone, texto, useOrientacao, type Icone } from './widgets_base';
+
+const BRANCO = '#FFFFFF';
+/** The text of a read-only form. */
+export const CINZA_SOMENTE_LEITURA = '#5A5A5A';
+
+/** Closes the page this form is drawn in. */
+export function useFecharFormulario(): () => void {
+  const rota = useRota();
+  return () => (rota ? fecharRota(rota.id) : fecharTopo());
+}
+
+/** An outlined white field of the given text size, grey when read-only. */
+export function useEstiloDoCampoDoFormulario(tamanho: number, somenteLeitura: boolean, cor = 'black') {
+  const base = useEstiloDoCampo(tamanho);
+  const corDoTexto = somenteLeitura ? CINZA_SOMENTE_LEITURA : cor;
+  return [
+    base,
+    {
+      '& .MuiInputBase-input, & .MuiSelect-select, & .MuiInputBase-input.Mui-disabled': {
+        fontSize: tamanho,
+        color: corDoTexto,
+        WebkitTextFillColor: corDoTexto,
+      },
+    },
+  ] as SxProps<Theme>;
+}
+
+export interface PropsPaginaDeFormulario {
+  icone: Icone;
+  titulo: string;
+  children: ReactNode;
+  /** Save and Cancel, when given. */
+  aoSalvar?: () => void;
+  aoCancelar?: () => void;
+}
+
+export function PaginaDeFormulario({
+  icone,
+  titulo,
+  children,
+  aoSalvar,
+  aoCancelar,
+}: PropsPaginaDeFormulario) {
+  const fechar = useFecharFormulario();
+  const orientacao = useOrientacao();
+  const margem = orientacao === Orientation.landscape ? 40 : 10;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={fechar} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+          {desenharIcone(icone, 24, BRANCO)}
+          <Box sx={{ width: 12, flexShrink: 0 }} />
+          <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
+        </Toolbar>
+      </AppBar>
+      <Box
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          position: 'relative',
+          backgroundImage: `url(${IMAGEM_MOSAICO})`,
+          backgroundRepeat: 'repeat',
+        }}
+      >
+        <Box sx={{ position: 'absolute', inset: 0, overflowY: 'auto', p: `${margem}px` }}>
+          <Box sx={{ p: '10px', pb: '90px', display: 'flex', flexDirection: 'column', gap: '20px' }}>
+            {children}
+          </Box>
+        </Box>
+        {aoSalvar || aoCancelar ? (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', gap: '7px' }}>
+            {aoSalvar ? (
+              <Fab
+                variant="extended"
+                color="primary"
+                aria-label="Salvar"
+                data-heroi="salvar"
+                onClick={aoSalvar}
+              >
+                <SaveIcon />
+              </Fab>
+            ) : null}
+            {aoCancelar ? (
+              <Fab color="primary" aria-label="Cancelar" data-heroi="cancelar" onClick={aoCancelar}>
+                <ClearIcon />
+              </Fab>
+            ) : null}
+          </Box>
+        ) : null}
+      </Box>
+    </Box>
+  );
+}
+
+/** Runs a form action once at a time: a second press while the first runs does nothing. */
+export function umaVezPorVez(acao: () => Promise<void>): () => void {
+  let emCurso = false;
+  return () => {
+    if (emCurso) return;
+    emCurso = true;
+    void acao().finally(() => {
+      emCurso = false;
+    });
+  };
+}
