@@ -2,7 +2,13 @@ import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 
@@ -93,4 +99,61 @@ export function usarServidorDoApp(senha: string, receber: (srv: ServidorEmExecuc
   afterAll(async () => {
     await srv?.fechar();
   });
+}
+
+/** A first run on the page's own clock, started at `inicio`, up to the login page (the tables came down). */
+export async function abrirPaginaDeLogin(pagina: Page, url: string, inicio: Date): Promise<Locator> {
+  await pagina.clock.install({ time: inicio });
+  await pagina.goto(url + '/');
+  const login = pagina.locator('[data-rota="usuarioLogin"]');
+  await login.getByRole('button', { name: 'Logar' }).waitFor({ timeout: 30_000 });
+  return login;
+}
+
+/**
+ * From the login page to the home screen of the given user, the splash skipped on the page's clock.
+ * `antesDoSplashAcabar` runs while the splash still shows.
+ */
+export async function logarAteATelaInicial(
+  pagina: Page,
+  nome: string,
+  senha: string,
+  antesDoSplashAcabar?: () => Promise<void>,
+): Promise<void> {
+  const login = pagina.locator('[data-rota="usuarioLogin"]');
+  await login.getByRole('combobox', { name: 'Usuário' }).click();
+  await pagina.getByRole('option', { name: nome, exact: true }).click();
+  await login.getByLabel('Senha').fill(senha);
+  await login.getByRole('button', { name: 'Logar' }).click();
+  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
+  await antesDoSplashAcabar?.();
+  await pagina.clock.fastForward(4000);
+  await pagina.locator('[data-corpo]:visible').waitFor();
+}
+
+/** A first run up to the home screen of the given user, on the page's own clock started at `inicio`. */
+export async function entrarAteATelaInicial(
+  pagina: Page,
+  url: string,
+  nome: string,
+  senha: string,
+  inicio: Date,
+): Promise<void> {
+  await abrirPaginaDeLogin(pagina, url, inicio);
+  await logarAteATelaInicial(pagina, nome, senha);
+}
+
+/** The colour painted at a point of the page, as the screen shows it: [r, g, b]. */
+export async function corNaTela(pagina: Page, x: number, y: number): Promise<[number, number, number]> {
+  const imagem = (await pagina.screenshot({ clip: { x, y, width: 1, height: 1 } })).toString('base64');
+  return pagina.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const tela = new OffscreenCanvas(1, 1);
+    const ctx = tela.getContext('2d')!;
+    ctx.drawImage(img, 0, 0);
+    const [r, g, b] = ctx.getImageData(0, 0, 1, 1).data;
+    return [r, g, b] as [number, number, number];
+  }, imagem);
 }

@@ -1,4 +1,4 @@
-import { describe, expect, inject, test } from 'vitest';
+import { afterEach, describe, expect, inject, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
@@ -10,6 +10,8 @@ const TITULO = 'Tarmelo - 2º Turno (07:00 às 14:59)';
 
 let srv: ServidorEmExecucao;
 usarServidorDoApp(SENHA, (s) => (srv = s));
+// A fault a failed test left behind must not hang the next one.
+afterEach(() => srv.falhas.limpar());
 
 let sessao: Sessao;
 let pagina: Page;
@@ -197,8 +199,9 @@ test('the home screen starts the 30-second loop; the two-way arrow shows while i
   srv.falhas.definir({ modo: 'semResposta', caminho: '/usuario/getall.php', vezes: 1 });
   const seta = telaInicial().getByRole('img', { name: 'Sincronizando' });
   expect(await seta.count()).toBe(0);
-  // Time stands still from here, a few real seconds at most after the screen was created.
-  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1);
+  // Time stands still from here, a few real seconds at most after the screen was created (a
+  // moment a little ahead: the page's clock moves on while the pause is on its way).
+  await pagina.clock.pauseAt((await pagina.evaluate(() => Date.now())) + 1000);
   await pagina.clock.fastForward(20_000);
   expect(pedidos).toBe(0);
   await pagina.clock.fastForward(10_000);
@@ -220,6 +223,16 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
     await pagina.locator(`[data-rota="${rota}"]`).waitFor({ state: 'detached' });
   };
 
+  // The prompt notes the activity once the logon is registered: the clock moves only after that.
+  const operador = srv.linhas('usuario').find((u) => u.nome === 'Operador');
+  const logons = () => srv.linhas('logon').filter((l) => l.idUsuario === operador?.id).length;
+  const darASenha = async () => {
+    const antes = logons();
+    await dialogo().getByLabel('Senha').fill(SENHA);
+    await dialogo().getByRole('button', { name: 'Logar' }).click();
+    await expect.poll(logons).toBe(antes + 1);
+  };
+
   // A passed check notes the time it passed.
   await aos(0);
   await abrirEVoltar('Bancos', 'bancoPage');
@@ -239,8 +252,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   await pagina.getByRole('dialog').waitFor();
   expect(await dialogo().getByRole('heading').innerText()).toBe('Operador');
   expect(await pagina.locator('[data-rota="perfuratrizPage"]').count()).toBe(0);
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await pagina.locator('[data-rota="perfuratrizPage"]').waitFor();
   await expect.poll(() => pagina.getByRole('dialog').count()).toBe(0);
 
@@ -250,8 +262,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   const nova = pagina.locator('[data-rota="/telaInicial"]');
   await pagina.getByRole('dialog').waitFor();
   expect(await nova.locator('[data-corpo]').innerText()).toBe('Operação');
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await expect.poll(() => pagina.getByRole('dialog').count()).toBe(0);
 
   // So does a central button.
@@ -259,8 +270,7 @@ test('every navigation but "Login" checks inactivity first: 9:59 passes, 10:00 a
   await nova.getByRole('button', { name: 'Operação' }).click();
   await pagina.getByRole('dialog').waitFor();
   expect(await pagina.locator('[data-rota="operacaoPage"]').count()).toBe(0);
-  await dialogo().getByLabel('Senha').fill(SENHA);
-  await dialogo().getByRole('button', { name: 'Logar' }).click();
+  await darASenha();
   await pagina.locator('[data-rota="operacaoPage"]').waitFor();
 });
 

@@ -19,10 +19,27 @@ type Tratador = (armazem: Armazem, corpo: string) => Resposta;
 const ok = (json: unknown): Resposta => ({ status: 200, json });
 const lista = (linhas: Linha[]): Resposta => ({ status: 200, linhas });
 
+// In unicode mode a pair of surrogates is one character: only a lone one matches.
+const SURROGATE_SOZINHO = /\p{Cs}/u;
+
+/**
+ * JSON.parse that refuses a text holding a lone surrogate such as "\ud800": it has no UTF-8 form
+ * and would be stored as bytes that read back as something else.
+ */
+function analisarJson(texto: string): unknown {
+  return JSON.parse(texto, (_chave: string, valor: unknown) => {
+    if (typeof valor === 'string' && SURROGATE_SOZINHO.test(valor)) {
+      throw new ErroDeRequisicao('texto com caractere inválido (surrogate isolado)');
+    }
+    return valor;
+  });
+}
+
 function lerJson(corpo: string): unknown {
   try {
-    return JSON.parse(corpo);
-  } catch {
+    return analisarJson(corpo);
+  } catch (e) {
+    if (e instanceof ErroDeRequisicao) throw e;
     throw new ErroDeRequisicao('o corpo não é JSON válido');
   }
 }
@@ -37,8 +54,9 @@ export function lerArrayDeRegistros(corpo: string): unknown[] {
     }
     const objeto = (() => {
       try {
-        return JSON.parse(elemento) as unknown;
-      } catch {
+        return analisarJson(elemento);
+      } catch (e) {
+        if (e instanceof ErroDeRequisicao) throw new ErroDeRequisicao(`registro ${i + 1}: ${e.message}`);
         throw new ErroDeRequisicao(`registro ${i + 1} não é JSON válido`);
       }
     })();

@@ -66,10 +66,14 @@ export function validarRegistro(tabela: Tabela, objeto: unknown, rotulo: string)
       c.tipo === 'texto'
         ? typeof v === 'string'
         : c.tipo === 'inteiro'
-          ? Number.isInteger(v)
+          ? Number.isSafeInteger(v)
           : typeof v === 'number' && Number.isFinite(v);
     if (!ok) {
-      const esperado = { texto: 'um texto', inteiro: 'um número inteiro', real: 'um número' }[c.tipo];
+      const esperado = {
+        texto: 'um texto',
+        inteiro: 'um número inteiro entre -(2^53 - 1) e 2^53 - 1',
+        real: 'um número',
+      }[c.tipo];
       throw new ErroDeRequisicao(`${rotulo}: "${c.nome}" deve ser ${esperado}`);
     }
     campos[c.nome] = v;

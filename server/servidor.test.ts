@@ -112,12 +112,32 @@ describe('uploads', () => {
     ['a record without id', JSON.stringify([valido, JSON.stringify({ idFerramenta: 'b1' })])],
     ['a text where an integer goes', registros(evento('e1'), evento('e2', { botoesQuebrados: '2' }))],
     ['a text where a number goes', registros(evento('e1'), evento('e2', { perfuracao: '12.5' }))],
+    ['an integer too large to be exact', registros(evento('e1'), evento('e2', { botoesQuebrados: 1e300 }))],
+    ['an integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: 2 ** 53 + 2 }))],
+    ['a negative integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: -(2 ** 53) }))],
+    ['a text with a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'a\ud800b' }))],
+    ['a text ending in a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'fim\udc00' }))],
     ['a new event without its BIT', registros(evento('e1'), { ...evento('e2'), idFerramenta: undefined })],
   ])('%s: refused with an "ERRO" reply, nothing stored', async (_caso, corpo) => {
     const r = await post('/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php', corpo);
     expect(r.status).toBe(400);
     expect(r.json).toMatch(/^ERRO/);
     expect(srv.linhas('ferramentaHistorico')).toEqual([]);
+  });
+
+  test('the largest exact integers and paired surrogates (emoji) are stored as sent', async () => {
+    const r = await post(
+      '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php',
+      registros(
+        evento('e1', { botoesQuebrados: 2 ** 53 - 1, observacao: 'broca 😀 ok' }),
+        evento('e2', { botoesQuebrados: -(2 ** 53 - 1) }),
+      ),
+    );
+    expect(r).toEqual({ status: 200, json: 'true' });
+    expect(srv.linhas('ferramentaHistorico').map((l) => [l.botoesQuebrados, l.observacao])).toEqual([
+      [2 ** 53 - 1, 'broca 😀 ok'],
+      [-(2 ** 53 - 1), ''],
+    ]);
   });
 
   test('one record to updateUsuario is a single save: answered with the time, which it stamps', async () => {

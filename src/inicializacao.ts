@@ -21,12 +21,24 @@ export const MENSAGEM_TABELAS_NAO_BAIXADAS =
 export const TEXTO_ERRO_INICIALIZACAO =
   'Erro ao inicializar app\nReinicie sua conexão com a internet e tente novamente.\nSe o problema persistir, contacte o suporte técnico.';
 
+let testeAntecipado: Promise<boolean> | null = null;
+
+/**
+ * Starts the start-up's speed test at once, while the database is still being fetched and opened;
+ * the next start-up takes its answer instead of testing again.
+ */
+export function anteciparTesteDeVelocidade(): void {
+  testeAntecipado ??= testaVelocidadeInternet();
+}
+
 /**
  * Every step awaited before the next. Ends when the login page or the re-prompt is done (or never,
  * when a login restarts the interface); fails when an upload or a download fails.
  */
 export async function startAndroid(): Promise<void> {
-  const velocidadeSatisfatoria = await testaVelocidadeInternet();
+  const antecipado = testeAntecipado;
+  testeAntecipado = null;
+  const velocidadeSatisfatoria = await (antecipado ?? testaVelocidadeInternet());
   await verificaSeTabelaUsuarioEstaVazia();
 
   if (appController.tabelaUsuarioEstaVazia) {

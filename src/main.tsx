@@ -14,19 +14,33 @@ import {
 } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Box, CircularProgress, CssBaseline, Typography } from '@mui/material';
-import { createTheme, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { appController } from './global';
-import { fimDaInicializacao, inicializarApp, TEXTO_ERRO_INICIALIZACAO } from './inicializacao';
+import {
+  anteciparTesteDeVelocidade,
+  fimDaInicializacao,
+  inicializarApp,
+  TEXTO_ERRO_INICIALIZACAO,
+} from './inicializacao';
 import { BancoEmOutraAbaError } from './plataforma/banco_dados';
-import { iniciarBancoDeDadosNoNavegador } from './plataforma/banco_dados_navegador';
+import {
+  fecharBancoDeDadosNoNavegador,
+  iniciarBancoDeDadosNoNavegador,
+} from './plataforma/banco_dados_navegador';
+import { abandonarPedidos } from './plataforma/http';
 import { logDev } from './plataforma/log';
-import { estadoDaRaiz } from './plataforma/reinicio';
+import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
-import { SplashScreen } from './splash_screen';
-import { coresDoQuadro, criarTemaDoQuadro, DestinoDoTema, useCoresAnimadas } from './tema_do_quadro';
-import { TelaInicial } from './tela_inicial';
+import {
+  coresDoQuadro,
+  criarTemaDoQuadro,
+  DestinoDoTema,
+  TEMA_PADRAO,
+  useCoresAnimadas,
+} from './tema_do_quadro';
+import { aoChegarAoUsuario, SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
 import {
   abrirPagina,
   fecharRota,
@@ -36,12 +50,11 @@ import {
   ROTA_TELA_INICIAL,
   rotasAbertas,
 } from './util/navegacao';
+import { pararLacoDeSincronizacao } from './sincronizacao/sincronizacao';
 import { HostDeSnackBar } from './util/util';
 import { mensagemDeErro } from './widgets/widgets_base';
 
-registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicial />);
-
-const TEMA_PADRAO = createTheme();
+registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicialTardia />);
 
 function Centro({ children }: { children: ReactNode }) {
   return (
@@ -71,7 +84,7 @@ function definirCorDaJanela(cor: string): void {
 function InicioDoQuadro() {
   const [comSplash, setComSplash] = useState(true);
   const substituida = useCallback(() => setComSplash(false), []);
-  return comSplash ? <SplashScreen aoSerSubstituida={substituida} /> : <TelaVazia />;
+  return comSplash ? <SplashScreenTardia aoSerSubstituida={substituida} /> : <TelaVazia />;
 }
 
 type EstadoDoInicio = 'rodando' | 'erro' | 'fechado' | 'quadro';
@@ -115,6 +128,7 @@ export const TarmeloHomepage = observer(function TarmeloHomepage() {
     let vigente = true;
     const definir = action('inicio.fim', (fim: EstadoDoInicio) => {
       if (!vigente) return;
+      aoChegarAoUsuario();
       estado.set(fim);
       if (fim !== 'erro') fecharRota(idDaPagina);
     });
@@ -184,11 +198,16 @@ export function main(): void {
     </Centro>,
   );
   instalarVoltarDoNavegador();
+  // An ended application makes no request and writes nothing.
+  registrarAoEncerrar(pararLacoDeSincronizacao);
+  registrarAoEncerrar(abandonarPedidos);
+  registrarAoEncerrar(fecharBancoDeDadosNoNavegador);
 
+  // Over a slow link the database takes a while to arrive: the speed test need not wait for it.
+  anteciparTesteDeVelocidade();
   iniciarBancoDeDadosNoNavegador()
     .then(async () => {
       if (await aplicarVersaoEmEspera()) return;
-      registrarServiceWorker((e) => logDev(e));
       mostrar(
         <ReinicioDoApp>
           <MyApp />

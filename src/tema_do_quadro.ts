@@ -1,7 +1,7 @@
 // The main frame's colours: deep orange while the start-up speed test passed and the device is
 // online, deep purple otherwise. A change blends the colours over 200 ms.
 import { createContext, useEffect, useRef, useState } from 'react';
-import { createTheme, type Theme } from '@mui/material/styles';
+import { createTheme, type Theme, type ThemeOptions } from '@mui/material/styles';
 import { deepOrange, deepPurple, orange, purple } from '@mui/material/colors';
 
 export interface CoresDoQuadro {
@@ -55,9 +55,32 @@ function misturar(a: CoresDoQuadro, b: CoresDoQuadro, t: number): CoresDoQuadro 
   };
 }
 
+/** Crews wear gloves: buttons, icon buttons, list entries and menu entries are at least 48 x 48 px. */
+export const TAMANHO_MINIMO_DE_TOQUE = 48;
+
+const ALVOS_DE_TOQUE: ThemeOptions['components'] = {
+  MuiButton: { styleOverrides: { root: { minHeight: TAMANHO_MINIMO_DE_TOQUE } } },
+  MuiIconButton: {
+    styleOverrides: { root: { minWidth: TAMANHO_MINIMO_DE_TOQUE, minHeight: TAMANHO_MINIMO_DE_TOQUE } },
+  },
+  MuiListItemButton: { styleOverrides: { root: { minHeight: TAMANHO_MINIMO_DE_TOQUE } } },
+  MuiMenuItem: {
+    styleOverrides: {
+      // The toolkit makes them shorter on wider screens.
+      root: ({ theme }) => ({
+        minHeight: TAMANHO_MINIMO_DE_TOQUE,
+        [theme.breakpoints.up('sm')]: { minHeight: TAMANHO_MINIMO_DE_TOQUE },
+      }),
+    },
+  },
+};
+
+/** The look before the main frame (start-up, login, the password prompt): the toolkit's own. */
+export const TEMA_PADRAO = createTheme({ components: ALVOS_DE_TOQUE });
+
 export function criarTemaDoQuadro(cores: CoresDoQuadro): Theme {
   const primaria = { main: cores.primaria, dark: cores.primariaEscura, light: cores.primariaClara };
-  return createTheme({ palette: { primary: primaria, secondary: primaria } });
+  return createTheme({ palette: { primary: primaria, secondary: primaria }, components: ALVOS_DE_TOQUE });
 }
 
 /** The colours to draw now: `destino`, reached on a straight line over 200 ms after each change. */

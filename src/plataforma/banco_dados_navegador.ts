@@ -17,6 +17,7 @@ const NOME_DA_TRAVA = 'tarmelo-banco-de-dados';
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
 let reserva: Promise<void> | null = null;
+let liberarTrava: (() => void) | null = null;
 
 /** Takes the origin's database lock for the rest of the page's life, or fails with BancoEmOutraAbaError. */
 export function reservarBancoDeDados(): Promise<void> {
@@ -29,7 +30,8 @@ export function reservarBancoDeDados(): Promise<void> {
             return;
           }
           ok();
-          return new Promise<never>(() => {}); // held until the page goes away
+          // Held until the page goes away or the database is closed.
+          return new Promise<void>((fim) => (liberarTrava = fim));
         })
         .catch(falha);
     });
@@ -53,6 +55,7 @@ class Trabalhador {
     type: 'module',
   });
   private proximoId = 1;
+  private fechado = false;
   private readonly pendentes = new Map<number, { ok: (v: unknown) => void; falha: (e: Error) => void }>();
 
   constructor() {
@@ -70,11 +73,19 @@ class Trabalhador {
   }
 
   pedir<T>(pedido: SemId<PedidoBanco>): Promise<T> {
+    if (this.fechado) return new Promise<T>(() => {});
     const id = this.proximoId++;
     return new Promise<T>((ok, falha) => {
       this.pendentes.set(id, { ok: ok as (v: unknown) => void, falha });
       this.worker.postMessage({ ...pedido, id });
     });
+  }
+
+  /** Stops the worker; the statements under way and any later one never answer. */
+  fechar(): void {
+    this.fechado = true;
+    this.worker.terminate();
+    this.pendentes.clear();
   }
 
   encerrar(motivo: Error): void {
@@ -129,7 +140,17 @@ export const driverNavegador: DriverBancoDeDados = {
     const t = await prepararTrabalhador();
     return conexao(t, await t.pedir<number>({ tipo: 'abrir', nome }));
   },
+  async fechar() {
+    trabalhador?.fechar();
+    liberarTrava?.();
+    liberarTrava = null;
+  },
 };
+
+/** The end of the application: the worker stops and the lock is given back; nothing more is written. */
+export function fecharBancoDeDadosNoNavegador(): void {
+  void driverNavegador.fechar?.();
+}
 
 /**
  * App start: plugs the browser driver, takes the lock, asks for persistent storage and starts the worker

@@ -69,6 +69,23 @@ export function dataDoCabecalho(valor: string | null): Date | undefined {
   return Number.isNaN(d.getTime()) ? undefined : d;
 }
 
+// Requests under way, so that the end of the application can abandon them.
+const emCurso = new Set<AbortController>();
+let abandonados = false;
+
+/** Never settles: what waits on an abandoned request waits for good. */
+const nunca = <T>() => new Promise<T>(() => {});
+
+/**
+ * The end of the application: the requests under way are cancelled and never answer, and no new
+ * request leaves the device.
+ */
+export function abandonarPedidos(): void {
+  abandonados = true;
+  for (const a of emCurso) a.abort();
+  emCurso.clear();
+}
+
 /** fetch reports every failure to reach or keep the peer as a TypeError (its cause says which). */
 function erroDoPedido(e: unknown, esgotou: boolean, url: string, tempoLimiteMs: number): unknown {
   if (esgotou) return new ErroTempoEsgotado(url, tempoLimiteMs);
@@ -80,7 +97,9 @@ function erroDoPedido(e: unknown, esgotou: boolean, url: string, tempoLimiteMs: 
 }
 
 async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaEmFluxo> {
+  if (abandonados) return nunca();
   const abortar = new AbortController();
+  emCurso.add(abortar);
   let esgotou = false;
   let relogio: ReturnType<typeof setTimeout> | undefined;
   const armar = () => {
@@ -96,6 +115,8 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
     r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
   } catch (e) {
     clearTimeout(relogio);
+    emCurso.delete(abortar);
+    if (abandonados) return nunca();
     throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
   }
   const decodificador = decodificadorDe(charsetDe(r.headers.get('content-type')));
@@ -103,6 +124,7 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
   async function* partes(): AsyncGenerator<string> {
     if (!corpo) {
       clearTimeout(relogio);
+      emCurso.delete(abortar);
       return;
     }
     const leitor = corpo.getReader();
@@ -113,8 +135,10 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
         try {
           lido = await leitor.read();
         } catch (e) {
+          if (abandonados) return nunca();
           throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
         }
+        if (abandonados) return nunca();
         if (lido.done) break;
         const texto = decodificador.decode(lido.value, { stream: true });
         if (texto !== '') yield texto;
@@ -123,6 +147,7 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
       if (resto !== '') yield resto;
     } finally {
       clearTimeout(relogio);
+      emCurso.delete(abortar);
       // a reader left before the end (a bad reply) drops the rest of the body
       void leitor.cancel().catch(() => undefined);
     }
@@ -140,7 +165,9 @@ function decodificadorDe(charset: string): TextDecoder {
 }
 
 async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Promise<RespostaHttp> {
+  if (abandonados) return nunca();
   const abortar = new AbortController();
+  emCurso.add(abortar);
   let esgotou = false;
   const relogio = setTimeout(() => {
     esgotou = true;
@@ -149,13 +176,16 @@ async function pedir(url: string, init: RequestInit, tempoLimiteMs: number): Pro
   try {
     const r = await fetch(url, { ...init, signal: abortar.signal, cache: 'no-store' });
     const bytes = await r.arrayBuffer();
+    if (abandonados) return nunca();
     const corpo = decodificar(bytes, charsetDe(r.headers.get('content-type')));
     const data = dataDoCabecalho(r.headers.get('date'));
     return data ? { status: r.status, corpo, data } : { status: r.status, corpo };
   } catch (e) {
+    if (abandonados) return nunca();
     throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
   } finally {
     clearTimeout(relogio);
+    emCurso.delete(abortar);
   }
 }
 

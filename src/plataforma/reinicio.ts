@@ -26,8 +26,19 @@ export const reiniciarInterface = action('raiz.reiniciar', () => {
   estadoDaRaiz.geracao++;
 });
 
-/** Ends the application: the interface is torn down and a final empty screen stays. */
+const aoEncerrar: (() => void)[] = [];
+
+/** Runs at the end of the application, after the interface is torn down (loops, requests, database). */
+export function registrarAoEncerrar(fn: () => void): void {
+  aoEncerrar.push(fn);
+}
+
+/**
+ * Ends the application: the interface is torn down, a final empty screen stays, and what runs
+ * behind it is stopped.
+ */
 export const encerrarAplicativo = action('raiz.encerrar', () => {
   for (const fn of aoReiniciar) fn();
   estadoDaRaiz.encerrado = true;
+  for (const fn of aoEncerrar) fn();
 });

@@ -38,8 +38,11 @@ export async function aplicarVersaoEmEspera(): Promise<boolean> {
   }
 }
 
-/** Registers the service worker; a failure leaves the app working online only. */
+let registrado = false;
+
+/** Registers the service worker once per page; a failure leaves the app working online only. */
 export function registrarServiceWorker(aoFalhar: (e: unknown) => void): void {
-  if (!suportado()) return;
+  if (!suportado() || registrado) return;
+  registrado = true;
   navigator.serviceWorker.register(CAMINHO_DO_SW, { scope: import.meta.env.BASE_URL }).catch(aoFalhar);
 }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ehDataHora, eventoDaLinha, ferramentaDaLinha, type Linha } from './linhas_ferramenta';
+import { eventoDaLinha, ferramentaDaLinha, type Linha } from './linhas_ferramenta';
 
 const EVENTO: Linha = {
   id: 'e1',
@@ -65,17 +65,4 @@ test('BIT row: number texts and numbers; a missing text fails', () => {
   const f = ferramentaDaLinha(linha);
   expect([f.diametro, f.perfuracao]).toEqual([128.5, 20]);
   expect(() => ferramentaDaLinha({ ...linha, lote: undefined })).toThrow(/lote/);
-});
-
-test.each([
-  ['2024-05-10 09:00:00', true],
-  ['2024-05-10T09:00:00', true],
-  ['2024-02-30 09:00:00', false],
-  ['2024-05-10 24:00:00', false],
-  ['true', false],
-  ['timeout', false],
-  ['ERRO: falhou', false],
-  ['', false],
-])('date-time reply %j: %s', (texto, esperado) => {
-  expect(ehDataHora(texto)).toBe(esperado);
 });

@@ -1,9 +1,9 @@
 // What the BIT and BIT event queries share: reading their row maps (the local tables' and the
-// server's forms), the date-time reply check, the online-first save and the rounding of metres.
+// server's forms), the online-first save and the rounding of metres.
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
-import { logDev } from '../plataforma/log';
 import { naVezDaTabela } from '../sincronizacao/querys_envio';
+import { gravacaoAceita } from './resposta_do_servidor';
 
 export type Linha = Record<string, unknown>;
 
@@ -97,19 +97,6 @@ export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
   return e;
 }
 
-const DATA_HORA_ISO =
-  /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,]\d+)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/;
-
-/** Whether a server reply is an ISO 8601 date and time, such as "2024-05-01 10:00:00". */
-export function ehDataHora(texto: string): boolean {
-  const m = DATA_HORA_ISO.exec(texto);
-  if (!m) return false;
-  const [ano, mes, dia, hora, minuto, segundo] = m.slice(1, 7).map((p) => Number(p ?? 0));
-  const d = new Date(Date.UTC(2000, mes - 1, dia));
-  d.setUTCFullYear(ano);
-  return d.getUTCMonth() === mes - 1 && d.getUTCDate() === dia && hora <= 23 && minuto <= 59 && segundo <= 59;
-}
-
 /**
  * The online save of a BIT or an event, in its table's turn: the row is posted and, only once the
  * server answered a date-time, stored here with `guardar` (given the reply).
@@ -121,11 +108,7 @@ export function salvarNoServidorPrimeiro(
 ): Promise<boolean> {
   return naVezDaTabela(tabela, async () => {
     const resposta = await postar();
-    if (!ehDataHora(resposta)) {
-      logDev(`FormatException: Invalid date format ${resposta}`);
-      return false;
-    }
-    return guardar(resposta);
+    return gravacaoAceita(resposta) ? guardar(resposta) : false;
   });
 }
 

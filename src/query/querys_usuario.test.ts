@@ -177,6 +177,19 @@ describe('user save', () => {
     );
   });
 
+  test.each([
+    ['2024-05-10 09:00:00', true],
+    ['2024-05-10T09:00:00Z', true],
+    ['2024-05-10T09:00:00-03:00', true],
+    ['2024-05-10', true],
+    ['2024-05-10 09:00:00 ok', false],
+    ['2024-13-10 09:00:00', false],
+  ])('online, the server answered %j: saved %s', async (palavra, esperado) => {
+    online();
+    amb.srv.falhas.definir({ modo: 'palavra', palavra, caminho: '/usuario/updateUsuario.php' });
+    expect(await usuarioSalvar(storeDe(usuario('', 'Nova')))).toBe(esperado);
+  });
+
   test('offline: a new user is inserted with both times at now and marked; a second save keeps dhCadastro', async () => {
     const u = storeDe(usuario('', 'Nova', { dhCadastro: '', dhStatus: '' }));
     expect(await usuarioSalvar(u)).toBe(true);

@@ -5,7 +5,6 @@ import {
   appController,
   dataHoraAtual,
   DhFormato,
-  getDataHoraBrasil,
   lstUsuarioCtl,
   tabelaUsuarioAtivoId,
   tabelaUsuarioAtivoNome,
@@ -29,6 +28,7 @@ import {
   type GravacaoDoServidor,
   type OrigemDaGravacao,
 } from '../sincronizacao/querys_envio';
+import { gravacaoAceita } from './resposta_do_servidor';
 
 const COLUNAS_USUARIO =
   'id, nome, numero, cracha, perfil, turno, dhCadastro, status, dhStatus, senha, ' +
@@ -305,13 +305,7 @@ function corpoDoUsuario(u: UsuarioController): string {
 /** True when the server answered with a date-time: the user was saved there. */
 async function _webUpdate(usuario: UsuarioController): Promise<boolean> {
   const resposta = await postEntidade(getUri('/usuario/updateUsuario.php'), corpoDoUsuario(usuario));
-  try {
-    getDataHoraBrasil(resposta);
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  return gravacaoAceita(resposta);
 }
 
 /**

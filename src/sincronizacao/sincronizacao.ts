@@ -535,13 +535,35 @@ definirSincronizacaoAoReconectar(async () => {
 
 export const INTERVALO_DO_LACO_MS = 30_000;
 
+// The timers of the loop's waits, so that the end of the application can clear them.
+const esperasDoLaco = new Set<ReturnType<typeof setTimeout>>();
+let lacoParado = false;
+
 /** How the loop waits between cycles; tests put a wait of their own in `esperar`. */
 export const agendaDoLaco = {
-  esperar: (ms: number): Promise<void> => new Promise((ok) => setTimeout(ok, ms)),
+  esperar: (ms: number): Promise<void> =>
+    new Promise((ok) => {
+      const t = setTimeout(() => {
+        esperasDoLaco.delete(t);
+        ok();
+      }, ms);
+      esperasDoLaco.add(t);
+    }),
 };
+
+/**
+ * The end of the application: the wait under way is dropped (its loop never resumes) and no loop
+ * or cycle starts again.
+ */
+export function pararLacoDeSincronizacao(): void {
+  lacoParado = true;
+  for (const t of esperasDoLaco) clearTimeout(t);
+  esperasDoLaco.clear();
+}
 
 /** One cycle of the loop: online, the download, with `sincronizando` set while it runs. */
 export async function cicloDeSincronizacao(): Promise<void> {
+  if (lacoParado) return;
   if (!(await estaConectadoNaoWeb())) {
     logDev('não está conectado');
     return;
@@ -563,6 +585,7 @@ let lacoEmCurso: Promise<void> | null = null;
  */
 export function verificaConexaoSincroniza(): Promise<void> {
   if (lacoEmCurso) return lacoEmCurso;
+  if (lacoParado) return Promise.resolve();
   const laco = (async () => {
     try {
       for (;;) {

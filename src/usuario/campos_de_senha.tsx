@@ -4,8 +4,7 @@ import type { ReactNode } from 'react';
 import { AppBar, Box, Button, Toolbar } from '@mui/material';
 import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import KeyIcon from '@mui/icons-material/Key';
-import { IMAGEM_MOSAICO } from '../widgets/pagina_lista';
-import { desenharIcone, texto, type Icone } from '../widgets/widgets_base';
+import { desenharIcone, IMAGEM_MOSAICO, texto, type Icone } from '../widgets/widgets_base';
 
 const BRANCO = '#FFFFFF';
 

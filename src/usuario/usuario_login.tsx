@@ -1,5 +1,5 @@
 // The login page: a name among the active users and the password.
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Box, MenuItem, TextField, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
@@ -10,6 +10,7 @@ import { Orientation } from '../controllers/store';
 import { appController, tabelaUsuarioAtivoNome, usuarioController, versaoAplicativo } from '../global';
 import { logErro } from '../plataforma/log';
 import { reiniciarInterface } from '../plataforma/reinicio';
+import { aoChegarAoUsuario } from '../telas_apos_login';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
@@ -87,6 +88,8 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
   const [nome, setNome] = useState('');
   const [senha, setSenha] = useState('');
   const tratando = useRef(false);
+  // The start-up has reached the user: what waited for it starts now.
+  useEffect(aoChegarAoUsuario, []);
 
   const fecharLogin = () => {
     if (rota) fecharRota(rota.id);

@@ -1,6 +1,7 @@
 // The page stack of the whole app. Pages and dialogs are routes on one stack; the top one gets
 // the back action. An opener can wait for the route it opened to close.
 import { createContext, Fragment, useContext, type ReactNode } from 'react';
+import { useTheme } from '@mui/material/styles';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { logDev } from '../plataforma/log';
@@ -156,8 +157,12 @@ export function useRota(): Rota | null {
   return useContext(ContextoRota);
 }
 
-/** Draws every open route: pages stacked (only the top page visible), dialogs above them. */
+/**
+ * Draws every open route: pages stacked (only the top page visible), dialogs above them. Every page
+ * paints the theme's background, so nothing beneath it shows where it draws nothing.
+ */
 export const HostDeNavegacao = observer(function HostDeNavegacao() {
+  const fundo = useTheme().palette.background.default;
   const rotas = pilha.slice();
   let topoPagina = -1;
   rotas.forEach((r, i) => {
@@ -170,7 +175,12 @@ export const HostDeNavegacao = observer(function HostDeNavegacao() {
           {rota.tipo === 'pagina' ? (
             <div
               data-rota={rota.nome ?? ''}
-              style={{ position: 'fixed', inset: 0, display: i === topoPagina ? 'block' : 'none' }}
+              style={{
+                position: 'fixed',
+                inset: 0,
+                display: i === topoPagina ? 'block' : 'none',
+                background: fundo,
+              }}
             >
               {rota.construir()}
             </div>

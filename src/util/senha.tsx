@@ -1,6 +1,6 @@
 // The password checks of the logged-in user: the hash comparison, the inactivity check and the
 // password re-prompt with its dialog.
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import CheckIcon from '@mui/icons-material/Check';
 import { observable, runInAction } from 'mobx';
@@ -10,6 +10,7 @@ import { logDev } from '../plataforma/log';
 import { encerrarAplicativo } from '../plataforma/reinicio';
 import { agora } from '../plataforma/relogio';
 import { registrarLogon } from '../query/querys_usuario';
+import { aoChegarAoUsuario } from '../telas_apos_login';
 import {
   aposSenhaRecusada,
   corDoBotaoLogar,
@@ -123,6 +124,8 @@ const BotaoDoDialogo = ({
 const DialogoExigirSenha = observer(function DialogoExigirSenha() {
   const rota = useRota();
   const conferindo = useRef(false);
+  // The start-up has reached the user: what waited for it starts now.
+  useEffect(aoChegarAoUsuario, []);
   const fechar = (resposta: string) => (rota ? fecharRota(rota.id, resposta) : fecharTopo(resposta));
   const logar = async () => {
     // One check at a time: a double tap must not count as two wrong passwords.

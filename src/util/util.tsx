@@ -13,18 +13,12 @@ import {
 } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import { LocalizationProvider } from '@mui/x-date-pickers/LocalizationProvider';
-import { AdapterDayjs } from '@mui/x-date-pickers/AdapterDayjs';
-import { StaticDatePicker } from '@mui/x-date-pickers/StaticDatePicker';
-import { ptBR } from '@mui/x-date-pickers/locales';
-import dayjs from 'dayjs';
-import 'dayjs/locale/pt-br';
-import { useState } from 'react';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { logDev } from '../plataforma/log';
 import { agora } from '../plataforma/relogio';
 import { desenharIcone, texto, type Icone } from '../widgets/widgets_base';
+import { componenteTardio } from './carga_tardia';
 import { abrirDialogoModal, fecharRota, fecharTopo, useRota } from './navegacao';
 import { planoDaData, resultadoDaData, type PlanoDaData } from './selecao_data';
 
@@ -214,29 +208,13 @@ export function showCircularProgressIndicator(): void {
 
 // ---- date picker ------------------------------------------------------------------------------
 
-const textosDoSeletor = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
+const CalendarioTardio = componenteTardio(() => import('./calendario').then((m) => m.Calendario));
 
 function DialogoData({ plano }: { plano: PlanoDaData }) {
   const fechar = useFecharDialogo();
-  const [valor, setValor] = useState(() => dayjs(plano.mostrada));
-  // The dialog's own buttons: the picker's OK does nothing when the day shown is kept.
   return (
     <Dialog open onClose={() => fechar(null)} slotProps={estiloPapel}>
-      <LocalizationProvider dateAdapter={AdapterDayjs} adapterLocale="pt-br" localeText={textosDoSeletor}>
-        <StaticDatePicker
-          value={valor}
-          onChange={(novo) => {
-            if (novo && novo.isValid()) setValor(novo);
-          }}
-          minDate={dayjs(plano.primeira)}
-          maxDate={dayjs(plano.ultima)}
-          slotProps={{ actionBar: { actions: [] } }}
-        />
-      </LocalizationProvider>
-      <DialogActions>
-        <Button onClick={() => fechar(null)}>{textosDoSeletor.cancelButtonLabel}</Button>
-        <Button onClick={() => fechar(valor.toDate())}>{textosDoSeletor.okButtonLabel}</Button>
-      </DialogActions>
+      <CalendarioTardio plano={plano} fechar={fechar} />
     </Dialog>
   );
 }

@@ -1,5 +1,5 @@
 // The home screen's drawer: login, the registers, operations, reports and the about page, by profile.
-import { useState, type ReactElement, type ReactNode } from 'react';
+import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import {
   Backdrop,
   Box,
@@ -25,14 +25,7 @@ import TableChartOutlinedIcon from '@mui/icons-material/TableChartOutlined';
 import TableRowsRoundedIcon from '@mui/icons-material/TableRowsRounded';
 import TabletIcon from '@mui/icons-material/Tablet';
 import TerrainIcon from '@mui/icons-material/Terrain';
-import { AfiadoraPage } from '../afiadora/afiadora_page';
-import { BancoPage } from '../banco/banco_page';
-import { BlocoPage } from '../bloco/bloco_page';
-import { FerramentaPage } from '../ferramenta/ferramenta_page';
-import { FornecedorPage } from '../fornecedor/fornecedor_page';
 import { appController, dataHoraAtual, DhFormato, getDataInternacional } from '../global';
-import { OperacaoPage } from '../operacao/operacao_page';
-import { PerfuratrizPage } from '../perfuratriz/perfuratriz_page';
 import { logErro } from '../plataforma/log';
 import { fornecedorGetLista } from '../query/querys_fornecedor';
 import {
@@ -46,10 +39,8 @@ import {
   type ItemDoMenu,
   type PassoAntes,
 } from '../regras_tela_inicial';
-import { RelatorioBitPage } from '../relatorio/relatorio_bit_page';
-import { Sobre } from '../sobre';
 import { abrirUsuarioLogin } from '../usuario/usuario_login';
-import { UsuarioPage } from '../usuario/usuario_page';
+import { componenteTardio } from '../util/carga_tardia';
 import { abrirPagina } from '../util/navegacao';
 import { verificaTempoDeInatividade } from '../util/senha';
 import { texto } from './widgets_base';
@@ -73,17 +64,41 @@ const ICONES: Record<IconeDoMenu, SvgIconComponent> = {
   tablet: TabletIcon,
 };
 
+// Every page opened from here is fetched as its own part of the app the first time it opens.
+const tardia = (carregar: () => Promise<ComponentType>) => {
+  const Pagina = componenteTardio(carregar);
+  return () => <Pagina />;
+};
+
 const PAGINAS: Record<Exclude<Destino, 'UsuarioLogin'>, [string, () => ReactNode]> = {
-  UsuarioPage: ['usuarioPage', () => <UsuarioPage />],
-  BlocoPage: ['blocoPage', () => <BlocoPage />],
-  BancoPage: ['bancoPage', () => <BancoPage />],
-  FornecedorPage: ['fornecedorPage', () => <FornecedorPage />],
-  FerramentaPage: ['ferramentaPage', () => <FerramentaPage />],
-  PerfuratrizPage: ['perfuratrizPage', () => <PerfuratrizPage />],
-  AfiadoraPage: ['afiadoraPage', () => <AfiadoraPage />],
-  OperacaoPage: ['operacaoPage', () => <OperacaoPage />],
-  RelatorioBitPage: ['relatorioBitPage', () => <RelatorioBitPage />],
-  Sobre: ['sobre', () => <Sobre />],
+  UsuarioPage: ['usuarioPage', tardia(() => import('../usuario/usuario_page').then((m) => m.UsuarioPage))],
+  BlocoPage: ['blocoPage', tardia(() => import('../bloco/bloco_page').then((m) => m.BlocoPage))],
+  BancoPage: ['bancoPage', tardia(() => import('../banco/banco_page').then((m) => m.BancoPage))],
+  FornecedorPage: [
+    'fornecedorPage',
+    tardia(() => import('../fornecedor/fornecedor_page').then((m) => m.FornecedorPage)),
+  ],
+  FerramentaPage: [
+    'ferramentaPage',
+    tardia(() => import('../ferramenta/ferramenta_page').then((m) => m.FerramentaPage)),
+  ],
+  PerfuratrizPage: [
+    'perfuratrizPage',
+    tardia(() => import('../perfuratriz/perfuratriz_page').then((m) => m.PerfuratrizPage)),
+  ],
+  AfiadoraPage: [
+    'afiadoraPage',
+    tardia(() => import('../afiadora/afiadora_page').then((m) => m.AfiadoraPage)),
+  ],
+  OperacaoPage: [
+    'operacaoPage',
+    tardia(() => import('../operacao/operacao_page').then((m) => m.OperacaoPage)),
+  ],
+  RelatorioBitPage: [
+    'relatorioBitPage',
+    tardia(() => import('../relatorio/relatorio_bit_page').then((m) => m.RelatorioBitPage)),
+  ],
+  Sobre: ['sobre', tardia(() => import('../sobre').then((m) => m.Sobre))],
 };
 
 /** Opens the page on top of the current one; completes when it closes. */

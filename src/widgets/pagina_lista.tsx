@@ -27,10 +27,11 @@ import {
   nadaLocalizado,
   texto,
   useOrientacao,
+  IMAGEM_MOSAICO,
   type Icone,
 } from './widgets_base';
 
-export const IMAGEM_MOSAICO = `${import.meta.env.BASE_URL}images/mosaico4.png`;
+export { IMAGEM_MOSAICO };
 const BRANCO = '#FFFFFF';
 
 export interface PropsPaginaLista<T extends object> {

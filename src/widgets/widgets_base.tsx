@@ -142,6 +142,9 @@ export function nadaLocalizado(icone: Icone, texto: string): ReactElement {
 
 export const IMAGEM_SEM_FOTO = `${import.meta.env.BASE_URL}images/no_photo1.png`;
 
+/** The tiled background of the bodies (login, home screen, lists, about). */
+export const IMAGEM_MOSAICO = `${import.meta.env.BASE_URL}images/mosaico4.png`;
+
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 const ASSINATURAS: readonly (readonly [string, string])[] = [
