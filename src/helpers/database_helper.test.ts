@@ -3,6 +3,7 @@ import {
   banco,
   DatabaseHelper,
   NOME_BANCO,
+  TABELA_ENVIO_PENDENTE,
   TABELAS,
   temRegistroNaTabela,
   VERSAO_BANCO,
@@ -11,7 +12,9 @@ import { definirLog, LogDeTeste } from '../plataforma/log';
 import { abrirBancoDeDados, definirDriverBancoDeDados } from '../plataforma/banco_dados';
 import { criarDriverNode, usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import { definirRelogio, RelogioDeTeste } from '../plataforma/relogio';
+import { appController } from '../global';
 import { tabelaSincronizacaoExiste } from '../query/querys_controle';
+import { _getFerramentaLista } from '../query/querys_ferramenta';
 import {
   atualizaTabelaSincronizacao,
   tabelaJsonEncodeAposDhSincronizacao,
@@ -119,21 +122,58 @@ const CHAVES: Record<string, string> = {
 };
 
 describe('schema', () => {
-  test('a database made at version 1 gets the outbox when it is opened, and version 2', async () => {
+  test.each([1, 2])('a database made at version %i is brought up to date when it is opened', async (v) => {
     const driver = criarDriverNode();
     definirDriverBancoDeDados(driver);
-    await abrirBancoDeDados(NOME_BANCO, 1, async (db) => {
+    await abrirBancoDeDados(NOME_BANCO, v, async (db) => {
       for (const t of TABELAS) await db.executar(t.sql);
+      if (v >= 2) await db.executar(TABELA_ENVIO_PENDENTE);
     });
     definirDriverBancoDeDados(driver); // the next open reads the file again
     const db = await banco();
     expect(await db.consultar('PRAGMA user_version')).toEqual([{ user_version: VERSAO_BANCO }]);
-    expect(VERSAO_BANCO).toBe(2);
+    expect(VERSAO_BANCO).toBe(3);
     await db.executar("INSERT INTO envioPendente (tabela, id) VALUES ('banco', 'b1')");
     expect(await db.consultar('SELECT tabela, id FROM envioPendente')).toEqual([
       { tabela: 'banco', id: 'b1' },
     ]);
+    expect(
+      await db.consultar("SELECT name FROM sqlite_master WHERE type = 'index' AND tbl_name = 'ferramenta'"),
+    ).toContainEqual({ name: 'IX_Ferramenta_Lista' });
   });
+
+  test.each([
+    ['name order', {}],
+    [
+      'time order, one status and one type',
+      { ckOrdemTempo: true, filtroStatus: 'Novo', filtroTipoFerramenta: 'DX' },
+    ],
+  ])(
+    "the board's list reads the BIT index alone, never the rows and their photos (%s)",
+    async (_, filtros) => {
+      const db = await banco();
+      Object.assign(
+        appController,
+        { filtroStatus: 'Todos', filtroTipoFerramenta: 'Todos', ckOrdemTempo: false },
+        filtros,
+      );
+      try {
+        await _getFerramentaLista();
+      } finally {
+        Object.assign(appController, {
+          filtroStatus: 'Todos',
+          filtroTipoFerramenta: 'Todos',
+          ckOrdemTempo: false,
+        });
+      }
+      const sql = log.linhasDev.find((l) => l.startsWith('SELECT'))!;
+      const parametros = (sql.match(/\?/g) ?? []).map(() => 'x');
+      const plano = (await db.consultar(`EXPLAIN QUERY PLAN ${sql}`, parametros)).map((l) =>
+        String(l.detail),
+      );
+      expect(plano.find((l) => /\bf\b/.test(l))).toMatch(/USING COVERING INDEX IX_Ferramenta_Lista/);
+    },
+  );
 
   test('the first open creates the eleven tables with their columns and keys, logging each', async () => {
     const db = await banco();

@@ -4,7 +4,7 @@ import { abrirBancoDeDados, type BancoDeDados } from '../plataforma/banco_dados'
 import { logConsole, logErro } from '../plataforma/log';
 
 export const NOME_BANCO = 'tarmelo.db';
-export const VERSAO_BANCO = 2;
+export const VERSAO_BANCO = 3;
 
 /**
  * The synchronisation's outbox: the local rows changed on the device and not yet accepted by the
@@ -17,9 +17,21 @@ export const TABELA_ENVIO_PENDENTE = `CREATE TABLE IF NOT EXISTS envioPendente (
   CONSTRAINT UQ_EnvioPendente UNIQUE (tabela, id)
 )`;
 
-/** The steps that bring a database made at an older schema version up: from version 1, the outbox. */
+/**
+ * The BIT list's index: every column the board's list reads, in name order. The list is read from
+ * it alone, without the table's rows and the photos stored among them.
+ */
+export const INDICE_LISTA_FERRAMENTA = `CREATE INDEX IF NOT EXISTS IX_Ferramenta_Lista ON ferramenta (
+  nome, id, idUsuario, idFornecedor, tipo, dhCadastro, descricao, lote, status, dhStatus, diametro, perfuracao
+)`;
+
+/**
+ * The steps that bring a database made at an older schema version up: from version 1, the outbox;
+ * from version 2, the BIT list's index.
+ */
 const PASSOS_DE_VERSAO: Record<number, (db: BancoDeDados) => Promise<unknown>> = {
   1: (db) => db.executar(TABELA_ENVIO_PENDENTE),
+  2: (db) => db.executar(INDICE_LISTA_FERRAMENTA),
 };
 
 const REGISTRO_SIMPLES = (tabela: string, chave: string) => `CREATE TABLE ${tabela} (
@@ -198,6 +210,7 @@ export class DatabaseHelper {
         await db.executar(tabela.sql);
         logConsole(tabela.linha);
       }
+      await db.executar(INDICE_LISTA_FERRAMENTA);
     } catch (e) {
       logErro(e);
     }

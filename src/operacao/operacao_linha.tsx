@@ -11,6 +11,7 @@ import { logDev } from '../plataforma/log';
 import { useRecarregarLista } from '../widgets/pagina_lista';
 import { corLinha, ID_CABECALHO, tamanhoDoTexto, useOrientacao } from '../widgets/widgets_base';
 import { DESCARTADO, textosDaLinha } from './regras_operacao';
+import './operacao_linha.css';
 
 const PRETO = '#000000';
 
@@ -27,36 +28,21 @@ export interface PropsOperacaoLinha {
 }
 
 // Plain styles, no styled components: a whole screen of rows mounts at each step of a fast scroll.
-const COLUNA: CSSProperties = { flex: 1, minWidth: 0, overflow: 'hidden', padding: '0 4px' };
 const ACAO: CSSProperties = { width: 48, flexShrink: 0, display: 'flex', justifyContent: 'center' };
+const BOTAO_VER: CSSProperties = { width: 48, height: 40, borderRadius: 0 };
 
-/** One text column, drawn as `texto` draws (its size by orientation), on one line. */
-function Coluna({ valor, cor, direita }: { valor: string; cor: string; direita?: boolean }) {
-  const tema = useTheme();
-  const tamanho = tamanhoDoTexto(useOrientacao());
+/** One text column, on one line, in the row's font, size and colour. */
+function Coluna({ valor, direita }: { valor: string; direita?: boolean }) {
   return (
-    <div style={COLUNA}>
-      <span
-        style={{
-          display: 'block',
-          fontFamily: tema.typography.fontFamily,
-          fontSize: tamanho,
-          lineHeight: 1.3,
-          textAlign: direita ? 'right' : 'left',
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          color: cor,
-        }}
-      >
-        {valor}
-      </span>
+    <div className={direita ? 'operacao-coluna operacao-direita' : 'operacao-coluna'}>
+      <span>{valor}</span>
     </div>
   );
 }
 
 export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperacaoLinha) {
   const tema = useTheme();
+  const tamanho = tamanhoDoTexto(useOrientacao());
   const recarregar = useRecarregarLista();
   // The record, its colour and its discarded flag as the row was first built.
   const [estado] = useState(() => {
@@ -84,12 +70,17 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
         overflow: 'hidden',
         // Its size never depends on its content: a new row is laid out on its own.
         contain: 'strict',
+        // The columns' text, drawn as `texto` draws (its size by orientation).
+        fontFamily: tema.typography.fontFamily,
+        fontSize: tamanho,
+        lineHeight: 1.3,
+        color: cor,
       }}
     >
-      <Coluna valor={t.nome} cor={cor} />
-      <Coluna valor={t.status} cor={cor} />
-      <Coluna valor={t.dhStatus} cor={cor} />
-      <Coluna valor={t.perfuracao} cor={cor} direita />
+      <Coluna valor={t.nome} />
+      <Coluna valor={t.status} />
+      <Coluna valor={t.dhStatus} />
+      <Coluna valor={t.perfuracao} direita />
       <div style={ACAO}>
         {cabecalho ? null : (
           <IconButton
@@ -98,9 +89,9 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
               e.stopPropagation();
               props.aoVer(registro);
             }}
-            sx={{ width: 48, height: 40, borderRadius: 0 }}
+            style={BOTAO_VER}
           >
-            <RemoveRedEyeOutlinedIcon sx={{ fontSize: 20, color: cor }} />
+            <RemoveRedEyeOutlinedIcon style={{ fontSize: 20, color: cor }} />
           </IconButton>
         )}
       </div>

@@ -5,9 +5,28 @@ export interface Log {
   console(texto: string): void;
 }
 
+// The browser's lines are written, in order, from a microtask after the code that logged them:
+// DevTools records each line with the stack it was written from, and a row's line written from
+// inside a render costs over twice one written from a short stack.
+const pendentes: { console: boolean; texto: string }[] = [];
+
+function escreverPendentes(): void {
+  for (let i = 0; i < pendentes.length; i++) {
+    const { console: doConsole, texto } = pendentes[i];
+    if (doConsole) console.log(texto);
+    else console.debug(texto);
+  }
+  pendentes.length = 0;
+}
+
+function enfileirar(doConsole: boolean, texto: string): void {
+  if (pendentes.length === 0) queueMicrotask(escreverPendentes);
+  pendentes.push({ console: doConsole, texto });
+}
+
 const logDoNavegador: Log = {
-  dev: (texto) => console.debug(texto),
-  console: (texto) => console.log(texto),
+  dev: (texto) => enfileirar(false, texto),
+  console: (texto) => enfileirar(true, texto),
 };
 let logAtual: Log = logDoNavegador;
 

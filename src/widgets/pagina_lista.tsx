@@ -3,14 +3,17 @@
 import {
   createContext,
   Fragment,
+  useCallback,
   useContext,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
+  type CSSProperties,
   type ReactNode,
   type Ref,
 } from 'react';
+import { isObservableArray, observe } from 'mobx';
 import { AppBar, Box, CircularProgress, Fab, IconButton, Toolbar } from '@mui/material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useTheme } from '@mui/material/styles';
@@ -191,6 +194,25 @@ function AreaDaLista({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDiv
   );
 }
 
+const POSICAO_DA_LINHA: CSSProperties = { position: 'absolute', top: 0, left: 0, width: '100%' };
+
+// Changes of an observable list counted by the list, so that a list changed in place gives the
+// windowed rows new keys; a plain array is a new array when it changes.
+const versoes = new WeakMap<object, { n: number }>();
+function versaoDaLista(lista: readonly object[]): number {
+  if (!isObservableArray(lista)) return 0;
+  let v = versoes.get(lista);
+  if (!v) {
+    const contador = { n: 0 };
+    observe(lista, () => {
+      contador.n++;
+    });
+    versoes.set(lista, contador);
+    v = contador;
+  }
+  return v.n;
+}
+
 interface PropsJanela<T extends object> {
   lista: readonly T[];
   linha: (item: T, indice: number) => ReactNode;
@@ -208,28 +230,35 @@ const LinhasEmJanela = observer(function LinhasEmJanela<T extends object>({
   const area = useRef<HTMLDivElement>(null);
   // Read on every render, so that the observer follows the list and the keys follow its records.
   const total = Math.max(lista.length - inicio, 0);
+  const versao = versaoDaLista(lista);
+  // The same function while the list is unchanged: the virtualizer lays out every row again
+  // whenever it gets a new one, on each step of a scroll.
+  const chaveDaLinha = useCallback(
+    (i: number) => chaveDe(lista[inicio + i]),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new version is a changed list
+    [lista, inicio, versao],
+  );
   const virtualizador = useVirtualizer({
     count: total,
     getScrollElement: () => area.current,
     estimateSize: () => alturaEstimada,
-    getItemKey: (i) => chaveDe(lista[inicio + i]),
+    getItemKey: chaveDaLinha,
     overscan: 4,
   });
   return (
     <AreaDaLista ref={area}>
-      <Box sx={{ position: 'relative', width: '100%', height: virtualizador.getTotalSize() }}>
+      <div style={{ position: 'relative', width: '100%', height: virtualizador.getTotalSize() }}>
         {virtualizador.getVirtualItems().map((v) => (
-          <Box
+          <div
             key={v.key}
             data-index={v.index}
             ref={virtualizador.measureElement}
-            sx={{ position: 'absolute', top: 0, left: 0, width: '100%' }}
-            style={{ transform: `translateY(${v.start}px)` }}
+            style={{ ...POSICAO_DA_LINHA, transform: `translateY(${v.start}px)` }}
           >
             {linha(lista[inicio + v.index], inicio + v.index)}
-          </Box>
+          </div>
         ))}
-      </Box>
+      </div>
     </AreaDaLista>
   );
 }) as <T extends object>(p: PropsJanela<T>) => ReactNode;
