@@ -8,6 +8,7 @@ import {
   usarServidorDoApp,
   type Sessao,
 } from './navegador';
+import { telaInicialDoApp } from './sessao_do_app';
 
 const SENHA = 'luvas-e2e1';
 
@@ -22,8 +23,7 @@ usarNavegadorPorTeste((s) => {
 });
 
 const dialogo = () => pagina.getByRole('dialog').last();
-const telaInicial = () =>
-  pagina.locator('[data-rota]:visible').filter({ has: pagina.locator('[data-corpo]') });
+const telaInicial = () => telaInicialDoApp(pagina);
 
 /**
  * Every control the locator finds is at least 48 x 48 CSS px once its opening animation is over;
