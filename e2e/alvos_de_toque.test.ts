@@ -76,6 +76,8 @@ test('the login page, the home screen, the drawer, a list page and the dialogs a
   await alvosDeLuva(menu.getByRole('button'), 'menu');
   await menu.getByRole('button', { name: 'Bancos', exact: true }).click();
   const bancos = pagina.locator('[data-rota="bancoPage"]');
+  // The page comes in its own chunk: counted once its bar shows.
+  await bancos.getByRole('banner').waitFor();
   await alvosDeLuva(bancos.getByRole('banner').getByRole('button'), 'barra da página de lista');
 
   // A later run: the password is asked again, its buttons keep their width of 140.
