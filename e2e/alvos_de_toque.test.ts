@@ -8,6 +8,7 @@ import {
   usarServidorDoApp,
   type Sessao,
 } from './navegador';
+import { telaInicialDoApp } from './sessao_do_app';
 
 const SENHA = 'luvas-e2e1';
 
@@ -22,8 +23,7 @@ usarNavegadorPorTeste((s) => {
 });
 
 const dialogo = () => pagina.getByRole('dialog').last();
-const telaInicial = () =>
-  pagina.locator('[data-rota]:visible').filter({ has: pagina.locator('[data-corpo]') });
+const telaInicial = () => telaInicialDoApp(pagina);
 
 /**
  * Every control the locator finds is at least 48 x 48 CSS px once its opening animation is over;
@@ -76,6 +76,8 @@ test('the login page, the home screen, the drawer, a list page and the dialogs a
   await alvosDeLuva(menu.getByRole('button'), 'menu');
   await menu.getByRole('button', { name: 'Bancos', exact: true }).click();
   const bancos = pagina.locator('[data-rota="bancoPage"]');
+  // The page comes in its own chunk: counted once its bar shows.
+  await bancos.getByRole('banner').waitFor();
   await alvosDeLuva(bancos.getByRole('banner').getByRole('button'), 'barra da página de lista');
 
   // A later run: the password is asked again, its buttons keep their width of 140.

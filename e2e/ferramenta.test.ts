@@ -4,6 +4,7 @@ import type { ServidorEmExecucao } from '../server/servidor';
 import { deslizarLinha } from './deslizar';
 import { gerarJpeg, tamanhoJpeg } from './imagens';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
+import { logarNoApp } from './sessao_do_app';
 
 const SENHA = 'bits-e2e';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -27,17 +28,7 @@ const dialogo = () => pagina.getByRole('dialog').last();
  * (waiting for its app bar unless told not to).
  */
 async function abrirRegistroComo(perfil: string, antes?: () => Promise<void>, esperar = true): Promise<void> {
-  await pagina.clock.install({ time: INICIO });
-  await pagina.goto(srv.url + '/');
-  const login = pagina.locator('[data-rota="usuarioLogin"]');
-  const logar = login.getByRole('button', { name: 'Logar' });
-  await logar.waitFor({ timeout: 30_000 });
-  await login.getByRole('combobox', { name: 'Usuário' }).click();
-  await pagina.getByRole('option', { name: perfil, exact: true }).click();
-  await login.getByLabel('Senha').fill(SENHA);
-  await logar.click();
-  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
-  await pagina.clock.fastForward(4000);
+  await logarNoApp(pagina, srv, { nome: perfil, senha: SENHA, inicio: INICIO });
   await antes?.();
   await pagina.getByRole('button', { name: 'Abrir menu' }).click();
   const menu = pagina.getByLabel('Menu', { exact: true });

@@ -6,6 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { gerarJpeg } from './imagens';
 import { abrirNavegador, DIST, type Sessao } from './navegador';
+import { logarNoApp } from './sessao_do_app';
 
 const SENHA = 'eventos-e2';
 // 10:00 local time: the second shift.
@@ -136,17 +137,7 @@ const dialogo = () => pagina.getByRole('dialog').last();
 async function entrarComo(perfil: string): Promise<void> {
   relogio.base = INICIO.getTime();
   relogio.desde = Date.now();
-  await pagina.clock.install({ time: INICIO });
-  await pagina.goto(srv.url + '/');
-  const login = pagina.locator('[data-rota="usuarioLogin"]');
-  const logar = login.getByRole('button', { name: 'Logar' });
-  await logar.waitFor({ timeout: 30_000 });
-  await login.getByRole('combobox', { name: 'Usuário' }).click();
-  await pagina.getByRole('option', { name: perfil, exact: true }).click();
-  await login.getByLabel('Senha').fill(SENHA);
-  await logar.click();
-  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
-  await pagina.clock.fastForward(4000);
+  await logarNoApp(pagina, srv, { nome: perfil, senha: SENHA, inicio: INICIO });
 }
 
 /** From the home screen through the board to the BIT's history. */

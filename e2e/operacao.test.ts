@@ -2,6 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
+import { logarNoApp } from './sessao_do_app';
 
 const SENHA = 'quadro-e2e';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -50,17 +51,7 @@ const rodape = () => quadro().locator('[data-rodape]');
 
 /** A first run up to the home screen of the given profile. */
 async function entrarComo(perfil: string): Promise<void> {
-  await pagina.clock.install({ time: INICIO });
-  await pagina.goto(srv.url + '/');
-  const login = pagina.locator('[data-rota="usuarioLogin"]');
-  const logar = login.getByRole('button', { name: 'Logar' });
-  await logar.waitFor({ timeout: 30_000 });
-  await login.getByRole('combobox', { name: 'Usuário' }).click();
-  await pagina.getByRole('option', { name: perfil, exact: true }).click();
-  await login.getByLabel('Senha').fill(SENHA);
-  await logar.click();
-  await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
-  await pagina.clock.fastForward(4000);
+  await logarNoApp(pagina, srv, { nome: perfil, senha: SENHA, inicio: INICIO });
 }
 
 /** Opens the board from the home screen ("Afiação" opens it too), or from the drawer. */

@@ -2,6 +2,7 @@
 import { expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
+import { telaInicialDoApp as telaInicial } from './sessao_do_app';
 
 export const SENHA = 'registros1';
 // 10:00 local time: the second shift.
@@ -9,8 +10,6 @@ export const INICIO = new Date(2024, 4, 10, 10, 0, 0);
 
 export const dialogo = (pagina: Page) => pagina.getByRole('dialog').last();
 export const rota = (pagina: Page, nome: string) => pagina.locator(`[data-rota="${nome}"]`);
-const telaInicial = (pagina: Page) =>
-  pagina.locator('[data-rota]:visible').filter({ has: pagina.locator('[data-corpo]') });
 
 /** A first run up to the home screen of `nome`: tables down, login, splash skipped on the page's clock. */
 export async function entrarComo(pagina: Page, srv: ServidorEmExecucao, nome: string, senha = SENHA) {

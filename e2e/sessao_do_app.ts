@@ -8,14 +8,20 @@ export function telaInicialDoApp(pagina: Page): Locator {
   return pagina.locator('[data-rota]:visible').filter({ has: pagina.locator('[data-corpo]') });
 }
 
+export interface UsuarioDoTeste {
+  nome: string;
+  senha: string;
+  inicio: Date;
+}
+
 /**
  * A first run with the page's clock set to `inicio`: the tables come down, the user logs in
- * with `senha`, the splash is skipped on the page's clock, and the home screen shows.
+ * with `senha` and the splash is skipped on the page's clock (the home screen not yet awaited).
  */
-export async function entrarNoApp(
+export async function logarNoApp(
   pagina: Page,
   srv: ServidorEmExecucao,
-  usuario: { nome: string; senha: string; inicio: Date },
+  usuario: UsuarioDoTeste,
 ): Promise<void> {
   await pagina.clock.install({ time: usuario.inicio });
   await pagina.goto(srv.url + '/');
@@ -28,6 +34,15 @@ export async function entrarNoApp(
   await logar.click();
   await pagina.locator('[data-splash]').waitFor({ timeout: 20_000 });
   await pagina.clock.fastForward(4000);
+}
+
+/** `logarNoApp`, then the home screen shows. */
+export async function entrarNoApp(
+  pagina: Page,
+  srv: ServidorEmExecucao,
+  usuario: UsuarioDoTeste,
+): Promise<void> {
+  await logarNoApp(pagina, srv, usuario);
   await telaInicialDoApp(pagina).waitFor();
 }
 

@@ -1,16 +1,15 @@
 // The about page: logo, name, version and a short presentation of the application.
 import { useEffect } from 'react';
-import { AppBar, Box, Toolbar, Typography } from '@mui/material';
+import { Box, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import TabletIcon from '@mui/icons-material/Tablet';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from './controllers/store';
 import { appController, versaoAplicativo } from './global';
+import { BarraDoFormulario } from './widgets/pagina_formulario';
 import { IMAGEM_MOSAICO } from './widgets/pagina_lista';
-import { desenharIcone, texto } from './widgets/widgets_base';
 
 export const LOGO_SOBRE = `${import.meta.env.BASE_URL}images/tarmelo4.png`;
-const BRANCO = '#FFFFFF';
 
 export const TEXTO_SOBRE =
   'O Tarmelo é um aplicativo de coleta e controle de dados de perfuração criado pela Oficina Ametrino de Software. ' +
@@ -29,13 +28,7 @@ export const Sobre = observer(function Sobre() {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {desenharIcone(TabletIcon, 24, BRANCO)}
-          <Box sx={{ width: 10, flexShrink: 0 }} />
-          {texto('Sobre', BRANCO)}
-        </Toolbar>
-      </AppBar>
+      <BarraDoFormulario icone={TabletIcon} titulo="Sobre" espaco={10} />
       <Box
         sx={{
           flex: 1,

@@ -1,7 +1,6 @@
 // What the BIT register's buttons and rows do: the save and cancel of the form, the camera, the
 // opening of a BIT from its row and the delete of a swiped row.
 import ClearIcon from '@mui/icons-material/Clear';
-import EditIcon from '@mui/icons-material/Edit';
 import type { FerramentaController } from '../controllers/ferramenta_controller';
 import {
   apontarFerramentaController,
@@ -16,7 +15,13 @@ import { bancoGetLista } from '../query/querys_banco';
 import { carregarImagemDaFerramenta, ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
 import { perfuratrizGetLista } from '../query/querys_perfuratriz';
 import { fecharRota, rotasAbertas } from '../util/navegacao';
-import { exibirAlerta, exibirDialogo, showCircularProgressIndicator, showSnackBar } from '../util/util';
+import {
+  exibirAlerta,
+  exibirDialogo,
+  showCircularProgressIndicator,
+  showSnackBar,
+  validarFormulario,
+} from '../util/util';
 import { tirarDaLista } from '../widgets/registro_simples';
 import { carimbarSalvamento, ferramentaSomenteLeitura, pendenciasDaFerramenta } from './regras_ferramenta';
 
@@ -24,16 +29,7 @@ import { carimbarSalvamento, ferramentaSomenteLeitura, pendenciasDaFerramenta } 
 export async function salvarFormularioFerramenta(ferramenta: FerramentaController): Promise<boolean> {
   // A BIT listed without its photo is checked against the stored one, not against none.
   await carregarImagemDaFerramenta(ferramenta);
-  const pendencias = pendenciasDaFerramenta(ferramenta);
-  if (pendencias !== '') {
-    await exibirAlerta(
-      'ATENÇÃO!',
-      `Formulário incompleto ou incorreto:\n\n${pendencias}`,
-      'Corrigir',
-      EditIcon,
-    );
-    return false;
-  }
+  if (!(await validarFormulario(pendenciasDaFerramenta(ferramenta)))) return false;
   carimbarSalvamento(ferramenta, usrLogado.id, dataHoraAtual(DhFormato.internacional));
   if (await ferramentaSalvar(ferramenta)) {
     showSnackBar('Bit salvado com sucesso!');

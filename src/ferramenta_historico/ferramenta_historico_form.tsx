@@ -1,7 +1,7 @@
 // The event form: one drilling, sharpening or discard of a BIT, new or opened from its history.
 // The rules and the save sequence live beside it (regras_evento, salvar_evento).
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { AppBar, Box, Card, Fab, IconButton, MenuItem, TextField, Toolbar } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Card, Fab, IconButton, MenuItem, TextField } from '@mui/material';
 import CameraAltIcon from '@mui/icons-material/CameraAlt';
 import ClearIcon from '@mui/icons-material/Clear';
 import EventIcon from '@mui/icons-material/Event';
@@ -28,15 +28,15 @@ import {
 import { pegarImagem } from '../plataforma/camera';
 import { logDev, textoDoErro } from '../plataforma/log';
 import { carregarImagemDoEvento } from '../query/querys_ferramenta_historico';
-import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import {
   filtroSomenteDigitos,
   formatadoresNumericos,
   useEntradaFormatada,
   type TextInputFormatter,
 } from '../util/number_imput_formatter';
+import { BarraDoFormulario, umaAcaoPorVez, useFecharFormulario } from '../widgets/pagina_formulario';
 import { IMAGEM_MOSAICO } from '../widgets/pagina_lista';
-import { desenharIcone, getImagemObjeto, texto, useOrientacao } from '../widgets/widgets_base';
+import { getImagemObjeto, useOrientacao } from '../widgets/widgets_base';
 import { iconeDiametro } from './icone_diametro';
 import { AFIACAO, DESCARTADO, PERFURACAO } from './regras_evento';
 import { cancelarFormulario, salvarEventoDoFormulario } from './salvar_evento';
@@ -161,9 +161,10 @@ export const FerramentaHistoricoForm = observer(function FerramentaHistoricoForm
   registro: r,
   somenteLeitura,
 }: PropsFerramentaHistoricoForm) {
-  const rota = useRota();
   const orientacao = useOrientacao();
-  const ocupado = useRef(false);
+  const fechar = useFecharFormulario();
+  // Save, Cancel and the camera share one lock: none starts while another runs.
+  const [umaVez] = useState(umaAcaoPorVez);
   useState(() => {
     // A new event shows the time it was opened.
     if (r.dhStatus === '') r.setDhStatus(dataHoraAtual(DhFormato.internacional));
@@ -173,12 +174,6 @@ export const FerramentaHistoricoForm = observer(function FerramentaHistoricoForm
     void carregarImagemDoEvento(r);
   }, [r]);
 
-  const fechar = () => (rota ? fecharRota(rota.id) : fecharTopo());
-  const umaVez = (acao: () => Promise<void>) => () => {
-    if (ocupado.current) return;
-    ocupado.current = true;
-    void acao().finally(() => (ocupado.current = false));
-  };
   const salvar = umaVez(async () => {
     if (await salvarEventoDoFormulario(r)) fechar();
   });
@@ -308,13 +303,7 @@ export const FerramentaHistoricoForm = observer(function FerramentaHistoricoForm
     <Box
       sx={{ display: 'flex', flexDirection: 'column', height: '100%', bgcolor: BRANCO, position: 'relative' }}
     >
-      <AppBar position="static">
-        <Toolbar>
-          {desenharIcone(EventIcon, 24, BRANCO)}
-          <Box sx={{ width: 12, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
-        </Toolbar>
-      </AppBar>
+      <BarraDoFormulario icone={EventIcon} titulo={titulo} />
       <Box
         sx={{
           flex: 1,

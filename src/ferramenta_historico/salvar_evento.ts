@@ -2,7 +2,6 @@
 // fix, and the cancel question. No screen here: the form wires these to its buttons.
 import CheckIcon from '@mui/icons-material/Check';
 import ClearIcon from '@mui/icons-material/Clear';
-import EditIcon from '@mui/icons-material/Edit';
 import LocationOffIcon from '@mui/icons-material/LocationOff';
 import type { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 import { appController, usrLogado } from '../global';
@@ -12,7 +11,7 @@ import { existeItemVerificacaoConformidadeObrigatoriaDiferenteDeOK } from '../qu
 import { ferramentaHistoricoSalvar } from '../query/querys_ferramenta_historico';
 import { fecharRota, rotasAbertas } from '../util/navegacao';
 import { tratarExigirSenha } from '../util/senha';
-import { exibirAlerta, exibirDialogo, showCircularProgressIndicator } from '../util/util';
+import { exibirAlerta, exibirDialogo, showCircularProgressIndicator, validarFormulario } from '../util/util';
 import {
   _pendencias,
   AFIACAO,
@@ -85,16 +84,7 @@ export async function _salvar(evento: FerramentaHistoricoController): Promise<Re
 
 /** Save: true when the form closes (stored or failed to store), false when it stays open. */
 export async function salvarEventoDoFormulario(evento: FerramentaHistoricoController): Promise<boolean> {
-  const pendencias = _pendencias(evento);
-  if (pendencias !== '') {
-    await exibirAlerta(
-      'ATENÇÃO!',
-      `Formulário incompleto ou incorreto:\n\n${pendencias}`,
-      'Corrigir',
-      EditIcon,
-    );
-    return false;
-  }
+  if (!(await validarFormulario(_pendencias(evento)))) return false;
   if (evento.status === AFIACAO && (await existeItemVerificacaoConformidadeObrigatoriaDiferenteDeOK())) {
     await exibirAlerta('Evento de Afiação NEGADO!', TEXTO_AFIACAO_NEGADA, 'Voltar', CheckIcon);
     return false;

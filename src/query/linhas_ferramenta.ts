@@ -1,7 +1,9 @@
 // What the BIT and BIT event queries share: reading their row maps (the local tables' and the
-// server's forms), the online-first save and the rounding of metres.
+// server's forms), the photo lookup, the online-first save and the rounding of metres.
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { banco } from '../helpers/database_helper';
+import { logErro } from '../plataforma/log';
 import { naVezDaTabela } from '../sincronizacao/querys_envio';
 import { gravacaoAceita } from './resposta_do_servidor';
 
@@ -95,6 +97,32 @@ export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
   if ('imagem' in linha) e.setImagem(lerTexto(linha, 'imagem'));
   else e.imagemCarregada = false;
   return e;
+}
+
+/** The stored photo of a local row ("" for none or no such row); null when it cannot be read. */
+export async function imagemDaTabela(
+  tabela: 'ferramenta' | 'ferramentaHistorico',
+  id: string,
+): Promise<string | null> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar(`SELECT imagem FROM ${tabela} WHERE id = ?`, [id]);
+    return linha ? lerTexto(linha, 'imagem') : '';
+  } catch (e) {
+    logErro(e);
+    return null;
+  }
+}
+
+/** Loads the photo of a record read without it; a failed read leaves the record as it was. */
+export async function carregarImagemDoRegistro(
+  registro: FerramentaController | FerramentaHistoricoController,
+  buscar: (id: string) => Promise<string | null>,
+): Promise<void> {
+  if (registro.imagemCarregada) return;
+  const imagem = await buscar(registro.id);
+  // A photo taken meanwhile wins over the stored one.
+  if (imagem !== null && !registro.imagemCarregada) registro.setImagem(imagem);
 }
 
 /**

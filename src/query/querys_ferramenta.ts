@@ -16,7 +16,9 @@ import {
 import { iniciarCarga } from './carga_de_lista';
 import {
   arredondarMetros,
+  carregarImagemDoRegistro,
   ferramentaDaLinha,
+  imagemDaTabela,
   lerNumeroOuTexto,
   lerTexto,
   type Linha,
@@ -154,23 +156,13 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
 }
 
 /** The stored photo of a local BIT ("" for none or no such BIT); null when it cannot be read. */
-export async function ferramentaGetImagem(id: string): Promise<string | null> {
-  try {
-    const db = await banco();
-    const [linha] = await db.consultar('SELECT imagem FROM ferramenta WHERE id = ?', [id]);
-    return linha ? lerTexto(linha, 'imagem') : '';
-  } catch (e) {
-    logErro(e);
-    return null;
-  }
+export function ferramentaGetImagem(id: string): Promise<string | null> {
+  return imagemDaTabela('ferramenta', id);
 }
 
 /** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
-export async function carregarImagemDaFerramenta(ferramenta: FerramentaController): Promise<void> {
-  if (ferramenta.imagemCarregada) return;
-  const imagem = await ferramentaGetImagem(ferramenta.id);
-  // A photo taken meanwhile wins over the stored one.
-  if (imagem !== null && !ferramenta.imagemCarregada) ferramenta.setImagem(imagem);
+export function carregarImagemDaFerramenta(ferramenta: FerramentaController): Promise<void> {
+  return carregarImagemDoRegistro(ferramenta, ferramentaGetImagem);
 }
 
 /** Updates the row when the id exists, else inserts it. */

@@ -19,7 +19,13 @@ import {
   postEntidade,
 } from '../sincronizacao/conexao';
 import { iniciarCarga } from './carga_de_lista';
-import { eventoDaLinha, lerTexto, type Linha, salvarNoServidorPrimeiro } from './linhas_ferramenta';
+import {
+  carregarImagemDoRegistro,
+  eventoDaLinha,
+  imagemDaTabela,
+  type Linha,
+  salvarNoServidorPrimeiro,
+} from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
 import {
   atualizarLinha,
@@ -177,23 +183,13 @@ export async function _persisteLocal(
 }
 
 /** The stored photo of a local event ("" for none or no such event); null when it cannot be read. */
-export async function ferramentaHistoricoGetImagem(id: string): Promise<string | null> {
-  try {
-    const db = await banco();
-    const [linha] = await db.consultar('SELECT imagem FROM ferramentaHistorico WHERE id = ?', [id]);
-    return linha ? lerTexto(linha, 'imagem') : '';
-  } catch (e) {
-    logErro(e);
-    return null;
-  }
+export function ferramentaHistoricoGetImagem(id: string): Promise<string | null> {
+  return imagemDaTabela('ferramentaHistorico', id);
 }
 
 /** Loads the photo of an event read without it; a failed read leaves the record as it was. */
-export async function carregarImagemDoEvento(evento: FerramentaHistoricoController): Promise<void> {
-  if (evento.imagemCarregada) return;
-  const imagem = await ferramentaHistoricoGetImagem(evento.id);
-  // A photo taken meanwhile wins over the stored one.
-  if (imagem !== null && !evento.imagemCarregada) evento.setImagem(imagem);
+export function carregarImagemDoEvento(evento: FerramentaHistoricoController): Promise<void> {
+  return carregarImagemDoRegistro(evento, ferramentaHistoricoGetImagem);
 }
 
 /**

@@ -14,8 +14,14 @@ import { temRegistroNaTabela } from '../helpers/database_helper';
 import { logErro } from '../plataforma/log';
 import { getListaUsuariosAtivos, usuarioDel, usuarioSalvar } from '../query/querys_usuario';
 import { fecharTopo } from '../util/navegacao';
-import { exibirAlerta, exibirDialogo, showCircularProgressIndicator, showSnackBar } from '../util/util';
-import { CAMPO_NOME_VAZIO, tirarDaLista, validarFormulario } from '../widgets/registro_simples';
+import {
+  exibirAlerta,
+  exibirDialogo,
+  showCircularProgressIndicator,
+  showSnackBar,
+  validarFormulario,
+} from '../util/util';
+import { CAMPO_NOME_VAZIO, tirarDaLista } from '../widgets/registro_simples';
 
 export const CAMPO_NUMERO_VAZIO = ' Campo Número não pode ser vazio';
 export const PERGUNTA_EXCLUSAO_USUARIO = 'Confirma exclusão do usuário?';

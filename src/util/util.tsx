@@ -13,6 +13,7 @@ import {
 } from '@mui/material';
 import CancelIcon from '@mui/icons-material/Cancel';
 import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import EditIcon from '@mui/icons-material/Edit';
 import { action, observable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { logDev } from '../plataforma/log';
@@ -77,6 +78,18 @@ export async function exibirAlerta(
     () => <DialogoAlerta titulo={titulo} mensagem={mensagem} textoBotao={textoBotao} icone={icone} />,
     { descricao: { titulo, mensagem } },
   );
+}
+
+/** Shows the forms' validation alert when there are problems; true when the form may go on. */
+export async function validarFormulario(pendencias: string): Promise<boolean> {
+  if (pendencias === '') return true;
+  await exibirAlerta(
+    'ATENÇÃO!',
+    `Formulário incompleto ou incorreto:\n\n${pendencias}`,
+    'Corrigir',
+    EditIcon,
+  );
+  return false;
 }
 
 // ---- yes/no question ------------------------------------------------------------------------

@@ -38,6 +38,33 @@ export function useEstiloDoCampoDoFormulario(tamanho: number, somenteLeitura: bo
   ] as SxProps<Theme>;
 }
 
+export interface PropsBarraDoFormulario {
+  icone: Icone;
+  titulo: string;
+  /** The back arrow, when given. */
+  aoVoltar?: () => void;
+  /** The gap between the icon and the title, in px. */
+  espaco?: number;
+}
+
+/** A page's app bar: the back arrow when given, the icon and the title in white. */
+export function BarraDoFormulario({ icone, titulo, aoVoltar, espaco = 12 }: PropsBarraDoFormulario) {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        {aoVoltar ? (
+          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={aoVoltar} sx={{ mr: 1 }}>
+            <ArrowBackIcon />
+          </IconButton>
+        ) : null}
+        {desenharIcone(icone, 24, BRANCO)}
+        <Box sx={{ width: espaco, flexShrink: 0 }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 export interface PropsPaginaDeFormulario {
   icone: Icone;
   titulo: string;
@@ -59,16 +86,7 @@ export function PaginaDeFormulario({
   const margem = orientacao === Orientation.landscape ? 40 : 10;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={fechar} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-          {desenharIcone(icone, 24, BRANCO)}
-          <Box sx={{ width: 12, flexShrink: 0 }} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
-        </Toolbar>
-      </AppBar>
+      <BarraDoFormulario icone={icone} titulo={titulo} aoVoltar={fechar} />
       <Box
         sx={{
           flex: 1,
@@ -108,14 +126,22 @@ export function PaginaDeFormulario({
   );
 }
 
-/** Runs a form action once at a time: a second press while the first runs does nothing. */
-export function umaVezPorVez(acao: () => Promise<void>): () => void {
+/**
+ * A lock shared by a form's actions: each action it wraps does nothing while any of them runs.
+ * Keep one per form (useState), not one per render.
+ */
+export function umaAcaoPorVez(): (acao: () => Promise<void>) => () => void {
   let emCurso = false;
-  return () => {
+  return (acao) => () => {
     if (emCurso) return;
     emCurso = true;
     void acao().finally(() => {
       emCurso = false;
     });
   };
+}
+
+/** Runs a form action once at a time: a second press while the first runs does nothing. */
+export function umaVezPorVez(acao: () => Promise<void>): () => void {
+  return umaAcaoPorVez()(acao);
 }

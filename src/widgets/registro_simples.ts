@@ -1,13 +1,12 @@
 // The four simple registers (benches, blocks, suppliers, drill rigs) on screen: what tells one from
 // another, and the rules of their page, rows and form. The screens only draw and wire these.
 import ClearIcon from '@mui/icons-material/Clear';
-import EditIcon from '@mui/icons-material/Edit';
 import { runInAction } from 'mobx';
 import type { ListaEditavel } from '../controllers/lista_store';
 import { dataHoraAtual, DhFormato, usrLogado } from '../global';
 import { logErro } from '../plataforma/log';
 import type { RegistroSimples } from '../query/registro_simples';
-import { exibirAlerta, exibirDialogo, showSnackBar } from '../util/util';
+import { exibirAlerta, exibirDialogo, showSnackBar, validarFormulario } from '../util/util';
 
 /** Material icon names of the registers. */
 export type IconeDoRegistro = 'flag' | 'terrain' | 'store' | 'precision_manufacturing_rounded';
@@ -63,18 +62,10 @@ export function textosDoRegistro(nome: string, plural: string) {
 // ---- form -----------------------------------------------------------------------------------
 
 export const CAMPO_NOME_VAZIO = ' Campo Nome não pode ser vazio';
-export const FORMULARIO_INCOMPLETO = 'Formulário incompleto ou incorreto:\n\n';
 
 /** The form's problems: only the name is required. */
 export function _pendencias(registro: { nome: string }): string {
   return registro.nome === '' ? CAMPO_NOME_VAZIO : '';
-}
-
-/** Shows the validation alert when there are problems; true when the form may go on. */
-export async function validarFormulario(pendencias: string): Promise<boolean> {
-  if (pendencias === '') return true;
-  await exibirAlerta('ATENÇÃO!', FORMULARIO_INCOMPLETO + pendencias, 'Corrigir', EditIcon);
-  return false;
 }
 
 /** The form's Save: validation, question, save, message. True when the form is to close. */
