@@ -198,6 +198,8 @@ test('offline, a "Novo" BIT is swiped away after the question; one with events d
     bit('s-velho', '249103', 'Descartado'),
   ]);
   await abrirRegistroComo('Operador', async () => {
+    // The app is ready for the network to go once its service worker has taken every part of it.
+    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // The loop's connection test finds no network; the home screen says so.
     await sessao.contexto.setOffline(true);
     await pagina.clock.fastForward(31_000);

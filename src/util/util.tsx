@@ -221,7 +221,8 @@ export function showCircularProgressIndicator(): void {
 
 // ---- date picker ------------------------------------------------------------------------------
 
-const CalendarioTardio = componenteTardio(() => import('./calendario').then((m) => m.Calendario));
+/** The date picker, its own part of the app (fetched ahead with the drawer's pages). */
+export const CalendarioTardio = componenteTardio(() => import('./calendario').then((m) => m.Calendario));
 
 function DialogoData({ plano }: { plano: PlanoDaData }) {
   const fechar = useFecharDialogo();

@@ -1,5 +1,5 @@
 // The home screen's drawer: login, the registers, operations, reports and the about page, by profile.
-import { useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import {
   Backdrop,
   Box,
@@ -42,6 +42,7 @@ import {
 import { abrirUsuarioLogin } from '../usuario/usuario_login';
 import { componenteTardio } from '../util/carga_tardia';
 import { abrirPagina } from '../util/navegacao';
+import { CalendarioTardio } from '../util/util';
 import { verificaTempoDeInatividade } from '../util/senha';
 import { texto } from './widgets_base';
 
@@ -64,11 +65,18 @@ const ICONES: Record<IconeDoMenu, SvgIconComponent> = {
   tablet: TabletIcon,
 };
 
-// Every page opened from here is fetched as its own part of the app the first time it opens.
+// Every page opened from here is its own part of the app, fetched ahead once the drawer is drawn
+// (a home screen is up), so that a page opens with no network even on the first visit.
+const paginasTardias: { preCarregar(): Promise<void> }[] = [CalendarioTardio];
 const tardia = (carregar: () => Promise<ComponentType>) => {
   const Pagina = componenteTardio(carregar);
+  paginasTardias.push(Pagina);
   return () => <Pagina />;
 };
+
+function preCarregarPaginas(): void {
+  for (const p of paginasTardias) void p.preCarregar();
+}
 
 const PAGINAS: Record<Exclude<Destino, 'UsuarioLogin'>, [string, () => ReactNode]> = {
   UsuarioPage: ['usuarioPage', tardia(() => import('../usuario/usuario_page').then((m) => m.UsuarioPage))],
@@ -193,6 +201,7 @@ export interface PropsMenu {
 // Not a modal: it stays drawn inside its page, so a page opened from it covers it, and it is
 // still open on the way back.
 function Gaveta({ itens, aberto, aoFechar }: PropsMenu & { itens: readonly ItemDoMenu[] }) {
+  useEffect(preCarregarPaginas, []);
   return (
     <>
       <Backdrop
