@@ -170,7 +170,9 @@ test('the drawer opens its page on top and is still open on the way back', async
   // Its home button puts a new home screen on top.
   await bancos.getByRole('button', { name: 'Tela inicial' }).click();
   await pagina.locator('[data-rota="/telaInicial"]').waitFor();
+  // One back at a time: the app takes a back as done once the page it closed has gone.
   await pagina.goBack();
+  await pagina.locator('[data-rota="/telaInicial"]').waitFor({ state: 'detached' });
   await pagina.goBack();
   await bancos.waitFor({ state: 'detached' });
   await menu().waitFor();
