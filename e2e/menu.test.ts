@@ -6,6 +6,7 @@ import type { ServidorEmExecucao } from '../server/servidor';
 import { arrastarComODedo } from './deslizar';
 import { usarNavegadorPorTeste, usarServidorDoApp } from './navegador';
 import { entrarNoApp, telaInicialDoApp } from './sessao_do_app';
+import { ORIENTACOES } from './telas_do_app';
 
 const SENHA = 'gaveta-e2e';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -23,12 +24,8 @@ async function abrirMenu(): Promise<void> {
   await menu().waitFor();
 }
 
-const orientacoes = [
-  { nome: 'landscape', tamanho: { width: 1280, height: 800 } },
-  { nome: 'portrait', tamanho: { width: 800, height: 1280 } },
-];
 
-test.each(orientacoes)('the drawer closes on Escape and on a tap outside it ($nome)', async ({ tamanho }) => {
+test.each(ORIENTACOES)('the drawer closes on Escape and on a tap outside it ($nome)', async ({ tamanho }) => {
   await pagina.setViewportSize(tamanho);
   await entrarNoApp(pagina, srv, { nome: 'Supervisor', senha: SENHA, inicio: INICIO });
   await abrirMenu();
@@ -43,7 +40,7 @@ test.each(orientacoes)('the drawer closes on Escape and on a tap outside it ($no
   await telaInicialDoApp(pagina).getByRole('button', { name: 'Abrir menu' }).waitFor();
 });
 
-const rolagens = orientacoes.flatMap((o) =>
+const rolagens = ORIENTACOES.flatMap((o) =>
   (['roda', 'dedo'] as const).map((ponteiro) => ({ ...o, ponteiro })),
 );
 
