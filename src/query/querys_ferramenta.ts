@@ -23,7 +23,7 @@ import {
   salvarRegistro,
 } from './linhas_ferramenta';
 import {
-  desmarcarEnvio,
+  excluirLinha,
   salvarDoServidor,
   type GravacaoDoServidor,
   type OrigemDaGravacao,
@@ -218,11 +218,7 @@ export function ferramentaGravacaoDoServidor(ferramenta: FerramentaController): 
 
 /** Deletes the local BIT row (its events stay). */
 export function ferramentaDel(id: string): Promise<boolean> {
-  return tentarOuFalso(async () => {
-    const db = await banco();
-    await db.executar('DELETE FROM ferramenta WHERE id = ?', [id]);
-    await desmarcarEnvio(TABELA, id);
-  });
+  return tentarOuFalso(() => excluirLinha(TABELA, id));
 }
 
 /**
