@@ -226,16 +226,15 @@ export function ferramentaDel(id: string): Promise<boolean> {
  * whole metres, latest positive diameter) and saves it. A value that cannot be read leaves the
  * BIT unchanged and answers false.
  */
-export async function atualizarStatusTabelaFerramenta(idFerramenta: string): Promise<boolean> {
+export function atualizarStatusTabelaFerramenta(idFerramenta: string): Promise<boolean> {
   const ferramenta = ferramentaController;
-  let situacao: ReturnType<typeof situacaoDaFerramenta>;
-  try {
+  return tentarOuFalso(async () => {
     const db = await banco();
     const eventos = await db.consultar(
       'SELECT id, dhCadastro, dhStatus, status, perfuracao, diametro FROM ferramentaHistorico WHERE idFerramenta = ?',
       [idFerramenta],
     );
-    situacao = situacaoDaFerramenta(
+    const situacao = situacaoDaFerramenta(
       eventos.map((e) => ({
         id: lerTexto(e, 'id'),
         dhCadastro: lerTexto(e, 'dhCadastro'),
@@ -245,13 +244,10 @@ export async function atualizarStatusTabelaFerramenta(idFerramenta: string): Pro
         diametro: lerNumeroOuTexto(e, 'diametro'),
       })),
     );
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
-  ferramenta.setPerfuracao(situacao.perfuracao);
-  ferramenta.setDhStatus(situacao.dhStatus);
-  ferramenta.setStatus(situacao.status);
-  ferramenta.setDiametro(situacao.diametro);
-  return ferramentaSalvar(ferramenta);
+    ferramenta.setPerfuracao(situacao.perfuracao);
+    ferramenta.setDhStatus(situacao.dhStatus);
+    ferramenta.setStatus(situacao.status);
+    ferramenta.setDiametro(situacao.diametro);
+    return ferramentaSalvar(ferramenta);
+  });
 }

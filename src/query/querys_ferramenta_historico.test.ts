@@ -9,8 +9,9 @@ import {
   ferramentaHistoricoSalvar,
   ferramentaHistoricoSalvarAPartirDoServidor,
 } from './querys_ferramenta_historico';
+import { ferramentaSalvar } from './querys_ferramenta';
 import { temEnvioPendente } from '../sincronizacao/querys_envio';
-import { atualizarServidor } from '../sincronizacao/sincronizacao';
+import { atualizarMobile, atualizarServidor } from '../sincronizacao/sincronizacao';
 
 const amb = ambienteDeConsultas();
 
@@ -195,6 +196,21 @@ describe('event stamps', () => {
     expect(amb.srv.linhas('ferramenta')).toMatchObject([esperado]);
     await ferramentaHistoricoGetLista();
     expect(lstFerramentaHistoricoCtl.lista.map((e) => e.status)).toEqual(['Evento', 'Afiação', 'Descartado']);
+  });
+
+  test('a BIT made offline whose event was saved online before the BIT went up follows that event once it is uploaded', async () => {
+    // The BIT is saved here while offline, so it is marked for upload and the server lacks it.
+    expect(await ferramentaSalvar(ferramentaController)).toBe(true);
+    online();
+    const descarte = novoEvento({ status: 'Descartado', diametro: 131 });
+    expect(await ferramentaHistoricoSalvar(descarte)).toBe(true);
+    expect(amb.srv.linhas('ferramenta')).toEqual([]);
+
+    await atualizarServidor();
+    const esperado = { status: 'Descartado', dhStatus: descarte.dhStatus, diametro: 131 };
+    expect(amb.srv.linhas('ferramenta')).toMatchObject([esperado]);
+    await atualizarMobile();
+    expect(await linhasLocais('ferramenta')).toMatchObject([esperado]);
   });
 
   test('offline, a drilling closed after the clock was set back moves on from its own start', async () => {
