@@ -59,7 +59,7 @@ export function cabecalho(): FerramentaController {
 }
 
 /** The local BITs with the board's filters and order, without their photos (a form loads its own). */
-export async function _getFerramentaLista(): Promise<Linha[]> {
+export function _getFerramentaLista(): Promise<Linha[]> {
   const condicoes: string[] = [];
   const parametros: string[] = [];
   const { filtroStatus, filtroTipoFerramenta } = appController;
