@@ -13,7 +13,7 @@ import {
   getUri,
   postEntidade,
 } from '../sincronizacao/conexao';
-import { iniciarCarga } from './carga_de_lista';
+import { encherLista, iniciarCarga } from './carga_de_lista';
 import {
   arredondarMetros,
   carregarImagemDoRegistro,
@@ -66,12 +66,7 @@ export async function ferramentaGetLista(): Promise<void> {
   if (!carga.vigente()) return;
   const linhas = online ? await _webGetFerramentaLista() : await _getFerramentaLista();
   if (!carga.vigente()) return;
-  for (const linha of linhas) {
-    if (lstFerramentaCtl.lista.length === 0) lstFerramentaCtl.add(cabecalho());
-    const ferramenta = ferramentaDaLinha(linha);
-    ferramenta.setPodeExcluir(ferramenta.status === 'Novo');
-    lstFerramentaCtl.add(ferramenta);
-  }
+  encherLista(lstFerramentaCtl, linhas, cabecalho, ferramentaDaLinha);
 }
 
 /** The header record of the BIT list. */

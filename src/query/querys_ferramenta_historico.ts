@@ -18,7 +18,7 @@ import {
   getUri,
   postEntidade,
 } from '../sincronizacao/conexao';
-import { iniciarCarga } from './carga_de_lista';
+import { encherLista, iniciarCarga } from './carga_de_lista';
 import {
   carregarImagemDoRegistro,
   eventoDaLinha,
@@ -79,15 +79,14 @@ export async function ferramentaHistoricoGetLista(): Promise<void> {
   if (!carga.vigente()) return;
   ferramenta.setPerfuracao(0);
   ferramenta.setAfiacoes(0);
-  for (const linha of linhas) {
-    if (lstFerramentaHistoricoCtl.lista.length === 0) lstFerramentaHistoricoCtl.add(_cabecalho());
+  encherLista(lstFerramentaHistoricoCtl, linhas, _cabecalho, (linha) => {
     const evento = eventoDaLinha(linha);
-    lstFerramentaHistoricoCtl.add(evento);
     ferramenta.setPerfuracao(ferramenta.perfuracao + evento.perfuracao);
     if (evento.diametro > 0) ferramenta.setDiametro(evento.diametro);
     if (evento.botoesQuebrados > 0) ferramenta.setBotoesQuebrados(evento.botoesQuebrados);
     if (evento.status === 'Afiação') ferramenta.setAfiacoes(ferramenta.afiacoes + 1);
-  }
+    return evento;
+  });
 }
 
 /** The header record of the event list. */
