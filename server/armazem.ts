@@ -174,6 +174,11 @@ export class Armazem {
     return st;
   }
 
+  /** Runs `fazer` in one transaction: what it writes is undone when it throws. */
+  transacao<T>(fazer: () => T): T {
+    return this.db.transaction(fazer)();
+  }
+
   /** Whether the store holds no user (a first start). */
   semUsuarios(): boolean {
     return this.sql('SELECT 1 FROM usuario LIMIT 1').get() === undefined;

@@ -10,6 +10,7 @@ import {
   proximoNomeDeFerramenta,
   situacaoDaFerramenta,
 } from '../regras/ferramenta_e_eventos';
+import { encherLista } from './carga_de_lista';
 import {
   carregarLinhas,
   ferramentaDaLinha,
@@ -40,12 +41,7 @@ const registros = registrosDaTabela<FerramentaController, (typeof COLUNAS_FERRAM
 export async function ferramentaGetLista(): Promise<void> {
   const linhas = await carregarLinhas(lstFerramentaCtl, _webGetFerramentaLista, _getFerramentaLista);
   if (!linhas) return;
-  for (const linha of linhas) {
-    if (lstFerramentaCtl.lista.length === 0) lstFerramentaCtl.add(cabecalho());
-    const ferramenta = ferramentaDaLinha(linha);
-    ferramenta.setPodeExcluir(ferramenta.status === 'Novo');
-    lstFerramentaCtl.add(ferramenta);
-  }
+  encherLista(lstFerramentaCtl, linhas, cabecalho, ferramentaDaLinha);
 }
 
 /** The header record of the BIT list. */

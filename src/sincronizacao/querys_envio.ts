@@ -15,8 +15,9 @@ function validar(tabela: string): void {
 }
 
 /**
- * Marks a row as changed on the device. Each mark gets a sequence number never used before, so an
- * upload clears only the marks it read. Fails to the caller.
+ * Marks a row as changed on the device, by itself (a save marks in its write's own batch). Each
+ * mark gets a sequence number never used before, so an upload clears only the marks it read.
+ * Fails to the caller.
  */
 export async function marcarParaEnvio(tabela: string, id: string): Promise<void> {
   validar(tabela);
