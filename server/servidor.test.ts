@@ -200,6 +200,13 @@ describe('uploads', () => {
     expect(srv.linhas('ferramenta')[0]).toMatchObject({ nome: '250001', lote: 'L2' });
   });
 
+  test('a BIT without a name once its type has used up the year is refused, as on the device', async () => {
+    srv.inserir('ferramenta', [bit('b1', { nome: '259999' })]);
+    const r = await post('/ferramenta/updateFerramenta.php', registros(bit('b2', { nome: '' })));
+    expect(r).toEqual({ status: 400, json: 'ERRO: sem nome livre para um BIT DX neste ano' });
+    expect(srv.linhas('ferramenta').map((l) => l.id)).toEqual(['b1']);
+  });
+
   test('event save: the reply time starts the event, later saves move dhStatus; the BIT is recomputed', async () => {
     srv.inserir('ferramenta', [bit('b1')]);
     expect(
