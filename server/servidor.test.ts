@@ -1,6 +1,7 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RelogioDeTeste } from '../src/plataforma/relogio';
-import { iniciarServidor, type ServidorEmExecucao } from './servidor';
+import { iniciarServidor, politicaDeConteudo, type ServidorEmExecucao } from './servidor';
 
 const relogio = new RelogioDeTeste(new Date(2025, 2, 10, 10, 0, 0));
 let srv: ServidorEmExecucao;
@@ -122,6 +123,24 @@ describe('uploads', () => {
     const r = await post('/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php', corpo);
     expect(r.status).toBe(400);
     expect(r.json).toMatch(/^ERRO/);
+    expect(srv.linhas('ferramentaHistorico')).toEqual([]);
+  });
+
+  test.each([
+    ['a byte that never starts a character', [0xff]],
+    ['a lead byte without its continuation', [0xc3, 0x28]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a surrogate written as UTF-8', [0xed, 0xa0, 0x80]],
+    ['a character cut at the end', [0xe2, 0x82]],
+  ])('a body with invalid UTF-8 (%s) is refused with 400, nothing stored', async (_caso, bytes) => {
+    const [antes, depois] = registros(evento('e1', { observacao: 'a<>b' })).split('<>');
+    const corpo = Buffer.concat([Buffer.from(antes), Buffer.from(bytes), Buffer.from(depois)]);
+    const res = await fetch(
+      `${srv.url}/tarmelo_backend/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: corpo },
+    );
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatch(/^ERRO: .*UTF-8/);
     expect(srv.linhas('ferramentaHistorico')).toEqual([]);
   });
 
@@ -449,4 +468,41 @@ describe('downloads and lists', () => {
     expect((await res.text()).length).toBeGreaterThan(0);
     expect((await post('/nada/getall.php', '')).status).toBe(404);
   });
+});
+
+describe('slow clients', () => {
+  let lento: ServidorEmExecucao;
+  beforeAll(async () => {
+    lento = await iniciarServidor({ tempos: { cabecalhos: 300, requisicao: 600, verificacao: 50 } });
+  });
+  afterAll(() => lento.fechar());
+
+  /** Sends the start of a request and never the rest; gives what the server said before it closed. */
+  function pararNoMeio(inicio: string): Promise<string> {
+    return new Promise((ok, falha) => {
+      const socket = connect(lento.porta, '127.0.0.1', () => socket.write(inicio));
+      let recebido = '';
+      socket.on('data', (p: Buffer) => (recebido += p.toString()));
+      socket.on('close', () => ok(recebido));
+      socket.on('error', falha);
+    });
+  }
+
+  test.each([
+    ['headers', 'POST /tarmelo_backend/usuario/getall.php HTTP/1.1\r\nHost: x\r\nContent-'],
+    [
+      'a body',
+      'POST /tarmelo_backend/bloco/updateBloco.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n["{',
+    ],
+  ])('a client that stops sending %s is answered 408 and its connection closed', async (_o, inicio) => {
+    expect(await pararNoMeio(inicio)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+test('the content policy lets the app reach the server host it was built for, and no other', () => {
+  expect(politicaDeConteudo()).toContain("connect-src 'self';");
+  expect(politicaDeConteudo('api.mina.example:8443')).toContain(
+    "connect-src 'self' https://api.mina.example:8443;",
+  );
+  expect(() => politicaDeConteudo("x; script-src 'unsafe-inline'")).toThrow();
 });

@@ -5,7 +5,7 @@ import { dirname, resolve } from 'node:path';
 import { atenderApi, erro, type Resposta } from './api';
 import { Armazem, ErroDeRequisicao, type Linha, type Relogio } from './armazem';
 import { ehTabela, type Tabela } from './esquema';
-import { servirEstatico } from './estatico';
+import { caminhoDaRequisicao, servirEstatico } from './estatico';
 import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
 import { gerarSenha, semear, TAMANHO_MAXIMO_SENHA } from './semente';
 
@@ -24,6 +24,47 @@ export interface OpcoesServidor {
   falhasDeTeste?: boolean;
   /** The server's clock; defaults to the system's. */
   relogio?: Relogio;
+  /** The server host the built app talks to (TARMELO_SERVIDOR when it was built), if not this one. */
+  hostDoServidor?: string;
+  /** How long a client may take to send a request's headers, and the whole request; in ms. */
+  tempos?: Partial<TemposDaRequisicao>;
+}
+
+export interface TemposDaRequisicao {
+  cabecalhos: number;
+  requisicao: number;
+  /** How often connections are checked against the two above. */
+  verificacao: number;
+}
+
+// The device sends at most 4 MB per request, over a mine's slow link: five minutes for the whole of
+// it; headers are short.
+const TEMPOS: TemposDaRequisicao = { cabecalhos: 20_000, requisicao: 300_000, verificacao: 2_000 };
+
+/**
+ * The policy the app runs under: its own scripts (and the database's WebAssembly), workers and
+ * service worker; the style elements MUI writes; photos as data: and blob: images; requests to its
+ * own origin or to the server host it was built for.
+ */
+export function politicaDeConteudo(hostDoServidor?: string): string {
+  if (hostDoServidor !== undefined && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(hostDoServidor)) {
+    throw new Error(`host do servidor inválido: ${JSON.stringify(hostDoServidor)}`);
+  }
+  const conexoes = hostDoServidor ? `'self' https://${hostDoServidor}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${conexoes}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export interface ServidorEmExecucao {
@@ -92,6 +133,8 @@ function enviar(res: ServerResponse, resposta: Resposta): void {
   res.writeHead(resposta.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(corpo);
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function lerCorpo(req: IncomingMessage): Promise<string> {
   return new Promise((ok, falha) => {
     const partes: Buffer[] = [];
@@ -101,11 +144,17 @@ function lerCorpo(req: IncomingMessage): Promise<string> {
       // Past the limit the rest is read and dropped, so the refusal can still be answered.
       if (tamanho <= LIMITE_CORPO) partes.push(parte);
     });
-    req.on('end', () =>
-      tamanho > LIMITE_CORPO
-        ? falha(new ErroDeRequisicao('corpo grande demais', 413))
-        : ok(Buffer.concat(partes).toString('utf8')),
-    );
+    req.on('end', () => {
+      if (tamanho > LIMITE_CORPO) {
+        falha(new ErroDeRequisicao('corpo grande demais', 413));
+        return;
+      }
+      try {
+        ok(UTF8.decode(Buffer.concat(partes)));
+      } catch {
+        falha(new ErroDeRequisicao('o corpo não é texto UTF-8 válido'));
+      }
+    });
     req.on('error', falha);
   });
 }
@@ -219,8 +268,13 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     else enviar(res, resposta);
   }
 
+  const politica = politicaDeConteudo(opcoes.hostDoServidor || undefined);
+
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const caminho = new URL(req.url ?? '/', 'http://x').pathname;
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Content-Security-Policy', politica);
+    const caminho = caminhoDaRequisicao(req);
     if (caminho.startsWith(CAMINHO_CONTROLE)) {
       if (!testes || req.method !== 'POST') {
         enviar(res, erro(404, 'não encontrado'));
@@ -244,18 +298,26 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     servirEstatico(dirApp, req, res);
   }
 
-  const servidor = createServer((req, res) => {
-    atender(req, res).catch((e: unknown) => {
-      if (res.destroyed) return;
-      // a reply already on its way (a row list) cannot turn into an error: cut it short
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const status = e instanceof ErroDeRequisicao ? e.status : 500;
-      enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
-    });
-  });
+  const tempos = { ...TEMPOS, ...opcoes.tempos };
+  const servidor = createServer(
+    {
+      headersTimeout: tempos.cabecalhos,
+      requestTimeout: tempos.requisicao,
+      connectionsCheckingInterval: tempos.verificacao,
+    },
+    (req, res) => {
+      atender(req, res).catch((e: unknown) => {
+        if (res.destroyed) return;
+        // a reply already on its way (a row list) cannot turn into an error: cut it short
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const status = e instanceof ErroDeRequisicao ? e.status : 500;
+        enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
+      });
+    },
+  );
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
     servidor.listen(opcoes.porta ?? 0, opcoes.host ?? '127.0.0.1', () => ok());
