@@ -53,6 +53,12 @@ function arredondar(x: number): number {
 }
 
 /**
+ * The largest size of a real value (metres, diameters, coordinates): far above any drilling, and
+ * small enough that the sums of a table of them stay finite.
+ */
+export const LIMITE_REAL = 1e9;
+
+/**
  * Keeps the table's known columns of a received object, each checked against its type.
  * Unknown keys and null values are dropped (a null column keeps its stored or default value).
  */
@@ -67,12 +73,12 @@ export function validarRegistro(tabela: Tabela, objeto: unknown, rotulo: string)
         ? typeof v === 'string'
         : c.tipo === 'inteiro'
           ? Number.isSafeInteger(v)
-          : typeof v === 'number' && Number.isFinite(v);
+          : typeof v === 'number' && Math.abs(v) <= LIMITE_REAL;
     if (!ok) {
       const esperado = {
         texto: 'um texto',
         inteiro: 'um número inteiro entre -(2^53 - 1) e 2^53 - 1',
-        real: 'um número',
+        real: `um número entre -${LIMITE_REAL} e ${LIMITE_REAL}`,
       }[c.tipo];
       throw new ErroDeRequisicao(`${rotulo}: "${c.nome}" deve ser ${esperado}`);
     }

@@ -116,6 +116,10 @@ describe('uploads', () => {
     ['an integer too large to be exact', registros(evento('e1'), evento('e2', { botoesQuebrados: 1e300 }))],
     ['an integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: 2 ** 53 + 2 }))],
     ['a negative integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: -(2 ** 53) }))],
+    ['metres past the bound', registros(evento('e1'), evento('e2', { perfuracao: 1e308 }))],
+    ['negative metres past the bound', registros(evento('e1'), evento('e2', { perfuracao: -1e9 - 1 }))],
+    ['a diameter past the bound', registros(evento('e1'), evento('e2', { diametro: 1e10 }))],
+    ['a latitude past the bound', registros(evento('e1'), evento('e2', { latitude: 2e9 }))],
     ['a text with a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'a\ud800b' }))],
     ['a text ending in a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'fim\udc00' }))],
     ['a new event without its BIT', registros(evento('e1'), { ...evento('e2'), idFerramenta: undefined })],
@@ -247,6 +251,28 @@ describe('uploads', () => {
     });
     const doisEventos = JSON.stringify([JSON.stringify(evento('e3')), JSON.stringify(evento('e4'))]);
     expect((await post('/ferramentaHistorico/updateFerramentaHistorico.php', doisEventos)).status).toBe(400);
+  });
+
+  test('metres up to the bound are taken, and the BIT that sums them stays finite', async () => {
+    srv.inserir('ferramenta', [bit('b1')]);
+    for (const id of ['e1', 'e2', 'e3']) {
+      const r = await post(
+        '/ferramentaHistorico/updateFerramentaHistorico.php',
+        registros(evento(id, { perfuracao: 1e9 })),
+      );
+      expect(r.status).toBe(200);
+    }
+    const recusado = await post(
+      '/ferramentaHistorico/updateFerramentaHistorico.php',
+      registros(evento('e4', { perfuracao: 1e308 })),
+    );
+    expect(recusado.status).toBe(400);
+    const [b] = linhas((await post('/ferramenta/getall.php', { dhSincronizacao: '' })).json);
+    expect(b.perfuracao).toBe('3000000000');
+    const relatorio = linhas(
+      (await post('/relatorio/getRelatorioBit.php', { dhInicial: '', dhFinal: '' })).json,
+    );
+    expect(relatorio.at(-1)).toEqual({ label: 'Metros perfurados', qtdDx: 3e9, qtdLeopard: 0 });
   });
 
   test('a logon is stored with the server time', async () => {
