@@ -3,6 +3,7 @@ import {
   FORMATO_DATA_HORA,
   type Armazem,
   type FiltroOperacao,
+  type LeituraDeDownload,
   type Linha,
 } from './armazem';
 import { TABELAS, type Tabela } from './esquema';
@@ -10,8 +11,8 @@ import { TABELAS, type Tabela } from './esquema';
 export type Resposta =
   | { status: number; json: unknown }
   | { status: number; linhas: Linha[] }
-  /** A row list written as it is read, page by page. */
-  | { status: number; paginas: Iterable<Linha[]> }
+  /** A row list written as it is read. */
+  | { status: number; leitura: LeituraDeDownload }
   | { status: number; texto: string };
 
 type Tratador = (armazem: Armazem, corpo: string) => Resposta;
@@ -99,7 +100,7 @@ function dataHoraOuVazio(objeto: Record<string, unknown>, chave: string): string
 function baixar(tabela: Tabela): Tratador {
   return (armazem, corpo) => {
     const desde = corpo.trim() === '' ? '' : dataHoraOuVazio(lerObjeto(corpo), 'dhSincronizacao');
-    return { status: 200, paginas: armazem.baixarEmPaginas(tabela, desde) };
+    return { status: 200, leitura: armazem.leituraDeDownload(tabela, desde) };
   };
 }
 

@@ -1,5 +1,14 @@
 import Database from 'better-sqlite3';
-import { COLUNA_ALTERACAO, COLUNAS, TABELAS, ddl, ehTabela, type Coluna, type Tabela } from './esquema';
+import {
+  COLUNA_ALTERACAO,
+  COLUNA_DE_ORDEM,
+  COLUNAS,
+  TABELAS,
+  ddl,
+  ehTabela,
+  type Coluna,
+  type Tabela,
+} from './esquema';
 
 export type Linha = Record<string, unknown>;
 
@@ -150,17 +159,17 @@ const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', [
   'imagem',
 ]);
 
-const ORDEM_DOWNLOAD: Record<Tabela, string> = {
-  usuario: '"nome", rowid',
-  bloco: '"nome", rowid',
-  banco: '"nome", rowid',
-  fornecedor: '"nome", rowid',
-  perfuratriz: '"nome", rowid',
-  ferramenta: '"nome", rowid',
-  ferramentaHistorico: '"dhStatus", rowid',
-  afiadoraItensVerificacao: '"item", rowid',
-  afiadoraCheckItens: '"dhStatus", rowid',
-};
+/**
+ * A download read a little at a time, each part in one go: between two `ler` the store serves
+ * other requests, and a row changed meanwhile comes as it is when it is read.
+ */
+export interface LeituraDeDownload {
+  /**
+   * Hands the next rows to `escrever`, one by one, until it answers false or a page of keys is
+   * through; whether rows may remain.
+   */
+  ler(escrever: (linha: Linha) => boolean): boolean;
+}
 
 const ORDEM_OPERACAO = {
   tempoDesc: 'f."dhStatus" DESC, f.rowid',
@@ -344,37 +353,49 @@ export class Armazem {
   }
 
   /**
-   * The rows of `baixar` in pages of `tamanho`, each read when it is asked for: a large table is
-   * never held whole, and other requests are served between pages. A row changed meanwhile comes
-   * as it is when its page is read.
+   * The rows of a download (changed at or after `desde`, every row when it is empty), in the
+   * table's download order, read as they are asked for: see LeituraDeDownload.
    */
-  *baixarEmPaginas(tabela: Tabela, desde: string, tamanho = 500): Generator<Linha[]> {
-    const ids = (
-      this.sql(
-        `SELECT rowid AS r FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-      ).all(desde, desde) as { r: number }[]
-    ).map((l) => l.r);
-    for (let i = 0; i < ids.length; i += tamanho) {
-      const pagina = ids.slice(i, i + tamanho);
-      const linhas = this.sql(
-        `SELECT rowid AS __r, * FROM "${tabela}" WHERE rowid IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify(pagina)) as Linha[];
-      const porRowid = new Map(linhas.map((l) => [l.__r, l]));
-      yield pagina.flatMap((r) => {
-        const linha = porRowid.get(r);
-        if (!linha) return [];
-        delete linha.__r;
-        return [tipar(linha, COLUNAS[tabela])];
-      });
-    }
-  }
-
-  /** Rows changed at or after `desde` (server change time); an empty `desde` gives every row. */
-  baixar(tabela: Tabela, desde: string): Linha[] {
+  leituraDeDownload(tabela: Tabela, desde: string, tamanho = 500): LeituraDeDownload {
+    const ordem = COLUNA_DE_ORDEM[tabela];
+    const chaves = `SELECT rowid AS r, "${ordem}" AS o FROM "${tabela}"`;
+    const primeiras = this.sql(`${chaves} ORDER BY "${ordem}", rowid LIMIT ?`);
+    const seguintes = this.sql(
+      `${chaves} WHERE ("${ordem}", rowid) > (?, ?) ORDER BY "${ordem}", rowid LIMIT ?`,
+    );
+    // json_each outside, so the rows come in the order of the keys given
     const linhas = this.sql(
-      `SELECT * FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-    ).all(desde, desde) as Linha[];
-    return linhas.map((l) => tipar(l, COLUNAS[tabela]));
+      `SELECT j.key AS __i, t.* FROM json_each(?) AS j CROSS JOIN "${tabela}" AS t ON t.rowid = j.value ` +
+        `WHERE ? = '' OR t."${COLUNA_ALTERACAO}" >= ?`,
+    );
+    const colunas = COLUNAS[tabela];
+    let ultima: { r: number; o: unknown } | undefined;
+    let pagina: number[] = [];
+    let acabou = false;
+    return {
+      ler(escrever) {
+        if (pagina.length === 0) {
+          if (acabou) return false;
+          const chavesLidas = (
+            ultima === undefined ? primeiras.all(tamanho) : seguintes.all(ultima.o, ultima.r, tamanho)
+          ) as { r: number; o: unknown }[];
+          if (chavesLidas.length < tamanho) acabou = true;
+          if (chavesLidas.length === 0) return false;
+          ultima = chavesLidas[chavesLidas.length - 1];
+          pagina = chavesLidas.map((l) => l.r);
+        }
+        let lidas = pagina.length;
+        for (const linha of linhas.iterate(JSON.stringify(pagina), desde, desde) as Iterable<Linha>) {
+          const i = Number(linha.__i);
+          if (!escrever(tipar(linha, colunas))) {
+            lidas = i + 1;
+            break;
+          }
+        }
+        pagina = pagina.slice(lidas);
+        return pagina.length > 0 || !acabou;
+      },
+    };
   }
 
   usuarioPorId(id: string): Linha[] {

@@ -302,6 +302,31 @@ describe('downloads and lists', () => {
     expect((await post('/bloco/getall.php', { dhSincronizacao: '10/03/2025' })).status).toBe(400);
   });
 
+  test('a download over many pages comes in name order, equal names in the order they came in', async () => {
+    // names given out of order and three rows to a name, over three pages and a half
+    const nomes = Array.from({ length: 1700 }, (_, i) => `B${String((i * 7919) % 567).padStart(3, '0')}`);
+    relogio.definir(new Date(2025, 2, 10, 9, 0, 0));
+    srv.inserir(
+      'bloco',
+      nomes.map((nome, i) => banco(`x${i}`, nome)),
+    );
+    // every fifth row changed later
+    relogio.definir(new Date(2025, 2, 10, 11, 0, 0));
+    srv.inserir(
+      'bloco',
+      nomes.flatMap((nome, i) => (i % 5 === 0 ? [banco(`x${i}`, nome)] : [])),
+    );
+    const esperado = nomes
+      .map((nome, i) => ({ nome, i }))
+      .sort((a, b) => a.nome.localeCompare(b.nome) || a.i - b.i);
+    const ids = async (desde: string) =>
+      linhas((await post('/bloco/getall.php', { dhSincronizacao: desde })).json).map((l) => l.id);
+    expect(await ids('')).toEqual(esperado.map((e) => `x${e.i}`));
+    expect(await ids('2025-03-10 10:00:00')).toEqual(
+      esperado.filter((e) => e.i % 5 === 0).map((e) => `x${e.i}`),
+    );
+  });
+
   test("every API reply carries the server clock's time in Date, exposed to other origins", async () => {
     relogio.definir(new Date(Date.UTC(2025, 2, 10, 13, 4, 5)));
     const res = await fetch(`${srv.url}/tarmelo_backend/banco/getall.php`, { method: 'POST', body: '' });

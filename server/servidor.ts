@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { atenderApi, erro, type Resposta } from './api';
-import { Armazem, ErroDeRequisicao, type Linha, type Relogio } from './armazem';
+import { Armazem, ErroDeRequisicao, type LeituraDeDownload, type Linha, type Relogio } from './armazem';
 import { ehTabela, type Tabela } from './esquema';
 import { caminhoDaRequisicao, servirEstatico } from './estatico';
 import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
@@ -84,24 +84,50 @@ export interface ServidorEmExecucao {
   linhas(tabela: Tabela | 'logon'): Linha[];
 }
 
+/** Rows are sent in pieces of about this many characters; a larger row goes alone. */
+const PEDACO = 64 * 1024;
+
 /**
- * Writes a row list page by page as the JSON array of its rows' JSON texts, waiting whenever the
- * connection is full and letting other requests in between pages: no single string of it is made.
+ * Writes a row list as the JSON array of its rows' JSON texts, each row as it is read, waiting
+ * whenever the connection is full and letting other requests in between reads: no string of it
+ * holds more than one piece or one row.
  */
-async function enviarPaginas(res: ServerResponse, status: number, paginas: Iterable<Linha[]>): Promise<void> {
+async function enviarLeitura(res: ServerResponse, status: number, leitura: LeituraDeDownload): Promise<void> {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  let pedaco: string[] = [];
+  let tamanho = 0;
   let primeira = true;
-  res.write('[');
-  for (const pagina of paginas) {
-    if (res.destroyed) return;
-    if (pagina.length === 0) continue;
-    const texto = pagina.map((l) => JSON.stringify(JSON.stringify(l))).join(',');
-    const cabe = res.write(primeira ? texto : `,${texto}`);
+  const descarregar = (): boolean => {
+    if (pedaco.length === 0) return !res.writableNeedDrain;
+    const cabe = res.write(pedaco.join(''));
+    pedaco = [];
+    tamanho = 0;
+    return cabe;
+  };
+  const escrever = (linha: Linha): boolean => {
+    const texto = JSON.stringify(JSON.stringify(linha));
+    pedaco.push(primeira ? texto : `,${texto}`);
     primeira = false;
+    tamanho += texto.length;
+    return tamanho < PEDACO || descarregar();
+  };
+  res.write('[');
+  for (;;) {
+    const resta = leitura.ler(escrever);
+    const cabe = descarregar();
+    if (!resta || res.destroyed) break;
     if (!cabe) await esperarEsvaziar(res);
     else await new Promise<void>((ok) => setImmediate(ok));
+    if (res.destroyed) return;
   }
   res.end(']');
+}
+
+/** Every row of a reading, read at once (for the replies a test fault spoils). */
+function lerTudo(leitura: LeituraDeDownload): Linha[] {
+  const linhas: Linha[] = [];
+  while (leitura.ler((l) => linhas.push(l) > 0));
+  return linhas;
 }
 
 function esperarEsvaziar(res: ServerResponse): Promise<void> {
@@ -117,9 +143,8 @@ function esperarEsvaziar(res: ServerResponse): Promise<void> {
 }
 
 function enviar(res: ServerResponse, resposta: Resposta): void {
-  if ('paginas' in resposta) {
-    // whole, for the few replies built in one go (a row list a test fault spoils)
-    enviar(res, { status: resposta.status, linhas: [...resposta.paginas].flat() });
+  if ('leitura' in resposta) {
+    enviar(res, { status: resposta.status, linhas: lerTudo(resposta.leitura) });
     return;
   }
   if ('texto' in resposta) {
@@ -253,10 +278,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     }
     const corpo = await lerCorpo(req);
     let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
-    if (testes && ('linhas' in resposta || 'paginas' in resposta)) {
+    if (testes && ('linhas' in resposta || 'leitura' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) {
-        const linhas = 'linhas' in resposta ? resposta.linhas : [...resposta.paginas].flat();
+        const linhas = 'linhas' in resposta ? resposta.linhas : lerTudo(resposta.leitura);
         resposta = estragarLista({ status: resposta.status, linhas }, estrago);
       }
     }
@@ -264,7 +289,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       req.socket.destroy();
       return;
     }
-    if ('paginas' in resposta) await enviarPaginas(res, resposta.status, resposta.paginas);
+    if ('leitura' in resposta) await enviarLeitura(res, resposta.status, resposta.leitura);
     else enviar(res, resposta);
   }
 
