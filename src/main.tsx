@@ -29,7 +29,11 @@ import {
   fecharBancoDeDadosNoNavegador,
   iniciarBancoDeDadosNoNavegador,
 } from './plataforma/banco_dados_navegador';
+import { definirCamera } from './plataforma/camera';
+import { cameraDoNavegador } from './plataforma/camera_navegador';
 import { abandonarPedidos } from './plataforma/http';
+import { definirLocalizacao } from './plataforma/localizacao';
+import { localizacaoDoNavegador } from './plataforma/localizacao_navegador';
 import { logDev } from './plataforma/log';
 import { estadoDaRaiz, registrarAoEncerrar } from './plataforma/reinicio';
 import { aplicarVersaoEmEspera, registrarServiceWorker } from './plataforma/service_worker';
@@ -198,6 +202,8 @@ export function main(): void {
     </Centro>,
   );
   instalarVoltarDoNavegador();
+  definirCamera(cameraDoNavegador);
+  definirLocalizacao(localizacaoDoNavegador);
   // An ended application makes no request and writes nothing.
   registrarAoEncerrar(pararLacoDeSincronizacao);
   registrarAoEncerrar(abandonarPedidos);

@@ -1,5 +1,6 @@
 // The camera on the tests' page: a test starts a capture, answers the file chooser, then reads the outcome.
-import { pegarImagem } from '../../src/plataforma/camera';
+import { definirCamera, pegarImagem } from '../../src/plataforma/camera';
+import { cameraDoNavegador } from '../../src/plataforma/camera_navegador';
 
 export type ResultadoDaCamera = { imagem: string | null } | { erro: string };
 
@@ -17,6 +18,8 @@ declare global {
 }
 
 let resultado: ResultadoDaCamera | undefined;
+
+definirCamera(cameraDoNavegador);
 
 window.tarmeloCamera = {
   pegar: () => {

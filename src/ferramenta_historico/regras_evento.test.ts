@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
 import { appController } from '../global';
-import { definirLocalizacao, LocalizacaoDeTeste } from '../plataforma/localizacao';
+import { definirLocalizacao } from '../plataforma/localizacao';
+import { LocalizacaoDeTeste } from '../plataforma/localizacao_teste';
 import {
   _pendencias,
   avaliacaoDoTempoDePerfuracao,

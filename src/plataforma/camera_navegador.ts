@@ -1,7 +1,16 @@
 // The browser's camera: a file input that opens the rear camera on a tablet. The photo is decoded
 // (orientation from its metadata applied) straight to the stored size, so a very large photo never
 // needs a full-size canvas, and encoded as JPEG.
-import { LARGURA_MAXIMA_IMAGEM, QUALIDADE_IMAGEM, tamanhoReduzido, type Camera } from './camera';
+import { LARGURA_MAXIMA_IMAGEM, QUALIDADE_IMAGEM, type Camera } from './camera';
+
+/** Size of the stored picture: as wide as the photo, at most the maximum, proportions kept. */
+export function tamanhoReduzido(largura: number, altura: number): { largura: number; altura: number } {
+  if (largura <= LARGURA_MAXIMA_IMAGEM) return { largura, altura };
+  return {
+    largura: LARGURA_MAXIMA_IMAGEM,
+    altura: Math.max(1, Math.round((altura * LARGURA_MAXIMA_IMAGEM) / largura)),
+  };
+}
 
 /** Opens the picker; resolves with the chosen file, or null when nothing was chosen. */
 function escolherArquivo(): Promise<File | null> {

@@ -1,6 +1,6 @@
 // The device's position: the location permission as it stands before asking, and one fix at the
-// best accuracy. Tests swap the implementation for one they drive.
-import { localizacaoDoNavegador } from './localizacao_navegador';
+// best accuracy. The implementation is plugged at start-up: the browser's in the app, one the
+// test drives in tests.
 
 export interface Posicao {
   latitude: number;
@@ -32,31 +32,10 @@ export interface Localizacao {
 let localizacaoAtual: Localizacao | null = null;
 
 export function localizacao(): Localizacao {
-  return localizacaoAtual ?? localizacaoDoNavegador;
+  if (!localizacaoAtual) throw new Error('nenhum serviço de localização definido');
+  return localizacaoAtual;
 }
 
 export function definirLocalizacao(impl: Localizacao | null): void {
   localizacaoAtual = impl;
-}
-
-/** A location service that gives the answers it is told to, and counts what it was asked. */
-export class LocalizacaoDeTeste implements Localizacao {
-  estado: EstadoDaPermissao = 'concedida';
-  /** The next fixes: a position, a failure, or `'nunca'` for a fix that never comes. */
-  respostas: (Posicao | MotivoDaFalha | 'nunca')[] = [];
-  perguntasDePermissao = 0;
-  pedidos = 0;
-
-  async permissao(): Promise<EstadoDaPermissao> {
-    this.perguntasDePermissao++;
-    return this.estado;
-  }
-
-  posicaoAtual(): Promise<Posicao> {
-    this.pedidos++;
-    const r = this.respostas.shift() ?? { latitude: 0, longitude: 0 };
-    if (r === 'nunca') return new Promise<Posicao>(() => {});
-    if (typeof r === 'string') return Promise.reject(new FalhaDaLocalizacao(r));
-    return Promise.resolve(r);
-  }
 }
