@@ -6,7 +6,8 @@ import {
   type LeituraDeDownload,
   type Linha,
 } from './armazem';
-import { TABELAS, type Tabela } from './esquema';
+import { COLUNAS, TABELAS, type Tabela } from './esquema';
+import { medirJson } from './medida_json';
 
 export type Resposta =
   | { status: number; json: unknown }
@@ -36,7 +37,17 @@ function analisarJson(texto: string): unknown {
   });
 }
 
-function lerJson(corpo: string): unknown {
+/** Records of one bulk upload, at most (the device sends 500 at most). */
+export const LIMITE_REGISTROS = 5000;
+const PROFUNDIDADE = 32;
+/** Keys of a request object, at most. */
+const CHAVES_DO_PEDIDO = 16;
+
+/** Keys of one record of a table, at most: its columns, and as many others beside them. */
+const chavesDoRegistro = (tabela: Tabela): number => 2 * COLUNAS[tabela].length;
+
+function lerJson(corpo: string, chaves = CHAVES_DO_PEDIDO): unknown {
+  medirJson(corpo, { elementos: LIMITE_REGISTROS, chaves, profundidade: PROFUNDIDADE });
   try {
     return analisarJson(corpo);
   } catch (e) {
@@ -45,8 +56,8 @@ function lerJson(corpo: string): unknown {
   }
 }
 
-/** A record array: a JSON array whose elements are the JSON texts of objects. */
-export function lerArrayDeRegistros(corpo: string): unknown[] {
+/** A record array: a JSON array whose elements are the JSON texts of objects of at most `chaves` keys. */
+export function lerArrayDeRegistros(corpo: string, chaves: number): unknown[] {
   const valor = lerJson(corpo);
   if (!Array.isArray(valor)) throw new ErroDeRequisicao('o corpo não é um array de registros');
   return valor.map((elemento, i) => {
@@ -55,6 +66,7 @@ export function lerArrayDeRegistros(corpo: string): unknown[] {
     }
     const objeto = (() => {
       try {
+        medirJson(elemento, { elementos: chaves, chaves, profundidade: PROFUNDIDADE });
         return analisarJson(elemento);
       } catch (e) {
         if (e instanceof ErroDeRequisicao) throw new ErroDeRequisicao(`registro ${i + 1}: ${e.message}`);
@@ -107,7 +119,7 @@ function baixar(tabela: Tabela): Tratador {
 /** Bulk upload: "true" once every row is stored. */
 function gravarLote(tabela: Tabela): Tratador {
   return (armazem, corpo) => {
-    armazem.gravarLote(tabela, lerArrayDeRegistros(corpo));
+    armazem.gravarLote(tabela, lerArrayDeRegistros(corpo, chavesDoRegistro(tabela)));
     return ok('true');
   };
 }
@@ -118,7 +130,7 @@ function gravarLote(tabela: Tabela): Tratador {
  */
 function gravarLoteOuUm(tabela: Tabela, salvarUm: (armazem: Armazem, registro: unknown) => string): Tratador {
   return (armazem, corpo) => {
-    const registros = lerArrayDeRegistros(corpo);
+    const registros = lerArrayDeRegistros(corpo, chavesDoRegistro(tabela));
     if (registros.length === 1) return ok(salvarUm(armazem, registros[0]));
     armazem.gravarLote(tabela, registros);
     return ok('true');
@@ -135,7 +147,7 @@ const POST: Record<string, Tratador> = {
   '/ferramenta/updateFerramenta.php': gravarLoteOuUm('ferramenta', (a, r) => a.salvarFerramenta(r)),
   '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php': gravarLote('ferramentaHistorico'),
   '/ferramentaHistorico/updateFerramentaHistorico.php': (armazem, corpo) => {
-    const registros = lerArrayDeRegistros(corpo);
+    const registros = lerArrayDeRegistros(corpo, chavesDoRegistro('ferramentaHistorico'));
     if (registros.length !== 1) throw new ErroDeRequisicao('esperado um array com um só evento');
     return ok(armazem.salvarEvento(registros[0]));
   },
@@ -164,7 +176,7 @@ const POST: Record<string, Tratador> = {
     return lista(linhas.map((l) => ({ ...l })));
   },
   '/usuario/registrarLogon.php': (armazem, corpo) => {
-    armazem.registrarLogons(lerArrayDeRegistros(corpo));
+    armazem.registrarLogons(lerArrayDeRegistros(corpo, CHAVES_DO_PEDIDO));
     return ok('true');
   },
 };

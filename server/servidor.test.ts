@@ -287,6 +287,49 @@ describe('uploads', () => {
   });
 });
 
+describe('bounds of a request', () => {
+  const blocos = (n: number) => registros(...Array.from({ length: n }, (_, i) => banco(`b${i}`, `B${i}`)));
+  const UPLOAD = '/bloco/updateBloco.php';
+
+  test('a bulk upload of 5,000 records is stored; one of 5,001 is refused with 413, nothing stored', async () => {
+    expect(await post(UPLOAD, blocos(5000))).toEqual({ status: 200, json: 'true' });
+    srv.limpar();
+    const r = await post(UPLOAD, blocos(5001));
+    expect(r.status).toBe(413);
+    expect(r.json).toMatch(/^ERRO: .*5000/);
+    expect(srv.linhas('bloco')).toEqual([]);
+  });
+
+  const aninhado = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const comChaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`extra${i}`, i]));
+  test.each([
+    ['a body nested a million deep', aninhado(1_000_000)],
+    [
+      'a record holding a value nested 40 deep',
+      registros({ ...banco('a', 'A'), x: JSON.parse(aninhado(40)) }),
+    ],
+    ['a record with more keys than twice its columns', registros({ ...banco('a', 'A'), ...comChaves(10) })],
+  ])('%s: refused with 400, nothing stored', async (_caso, corpo) => {
+    const r = await post(UPLOAD, corpo);
+    expect(r.status).toBe(400);
+    expect(r.json).toMatch(/^ERRO: /);
+    expect(srv.linhas('bloco')).toEqual([]);
+  });
+
+  test('a record with unknown keys up to twice its columns is stored', async () => {
+    expect(await post(UPLOAD, registros({ ...banco('a', 'A'), ...comChaves(9) }))).toEqual({
+      status: 200,
+      json: 'true',
+    });
+  });
+
+  test('a request object with more keys than any request has is refused with 400', async () => {
+    const r = await post('/bloco/getall.php', { dhSincronizacao: '', ...comChaves(16) });
+    expect(r.status).toBe(400);
+    expect(r.json).toMatch(/^ERRO: /);
+  });
+});
+
 describe('downloads and lists', () => {
   test('a download brings the rows changed at or after the sent time; an empty time or body brings all', async () => {
     relogio.definir(new Date(2025, 2, 10, 9, 59, 59));
