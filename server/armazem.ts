@@ -22,6 +22,9 @@ export class ErroDeRequisicao extends Error {
   }
 }
 
+/** The store's journal: a write-ahead log, or SQLite's rollback journal (its default, kept for comparison). */
+export type Diario = 'wal' | 'rollback';
+
 export interface Relogio {
   agora(): Date;
 }
@@ -194,8 +197,18 @@ export class Armazem {
   constructor(
     caminho: string,
     private readonly relogio: Relogio,
+    diario: Diario = 'wal',
   ) {
-    this.db = new Database(caminho);
+    // a writer waits up to 5 s for another (a second process on the file) before it fails
+    this.db = new Database(caminho, { timeout: 5000 });
+    if (diario === 'wal') {
+      // Saves are acknowledged: each commit reaches the disk before its reply. The log is folded
+      // into the file every 1000 pages and cut back to 64 MB after that.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('wal_autocheckpoint = 1000');
+      this.db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+    }
     for (const comando of ddl()) this.db.exec(comando);
   }
 

@@ -3,7 +3,14 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { atenderApi, erro, type Resposta } from './api';
-import { Armazem, ErroDeRequisicao, type LeituraDeDownload, type Linha, type Relogio } from './armazem';
+import {
+  Armazem,
+  ErroDeRequisicao,
+  type Diario,
+  type LeituraDeDownload,
+  type Linha,
+  type Relogio,
+} from './armazem';
 import { ehTabela, type Tabela } from './esquema';
 import { caminhoDaRequisicao, servirEstatico } from './estatico';
 import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
@@ -24,6 +31,8 @@ export interface OpcoesServidor {
   falhasDeTeste?: boolean;
   /** The server's clock; defaults to the system's. */
   relogio?: Relogio;
+  /** The store's journal; 'wal' unless a comparison asks for the old rollback journal. */
+  diario?: Diario;
   /** The server host the built app talks to (TARMELO_SERVIDOR when it was built), if not this one. */
   hostDoServidor?: string;
   /** How long a client may take to send a request's headers, and the whole request; in ms. */
@@ -198,7 +207,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   const caminhoBanco = opcoes.banco ?? ':memory:';
   if (caminhoBanco !== ':memory:') mkdirSync(dirname(resolve(caminhoBanco)), { recursive: true });
   const relogio = opcoes.relogio ?? { agora: () => new Date() };
-  const armazem = new Armazem(caminhoBanco, relogio);
+  const armazem = new Armazem(caminhoBanco, relogio, opcoes.diario);
   let senhaGerada: string | undefined;
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
