@@ -126,7 +126,9 @@ async function enviarLeitura(res: ServerResponse, status: number, leitura: Leitu
     const cabe = descarregar();
     if (!resta || res.destroyed) break;
     if (!cabe) await esperarEsvaziar(res);
-    else await new Promise<void>((ok) => setImmediate(ok));
+    // a connection that drains at once (a fast reader) may do so before any other request had its
+    // turn: give them one in any case
+    await new Promise<void>((ok) => setImmediate(ok));
     if (res.destroyed) return;
   }
   res.end(']');
