@@ -59,8 +59,9 @@ async function post(
   corpo: string,
 ): Promise<{ status: number; tamanho: number }> {
   const res = await fetch(`${url}/tarmelo_backend${caminho}`, { method: 'POST', body: corpo });
+  const leitor = res.body!.getReader();
   let tamanho = 0;
-  for await (const parte of res.body!) tamanho += (parte as Uint8Array).length;
+  for (let r = await leitor.read(); !r.done; r = await leitor.read()) tamanho += r.value.length;
   return { status: res.status, tamanho };
 }
 
@@ -159,7 +160,15 @@ const maiorEnvio = registros(
     imagem,
   })),
 );
+// the device's largest: 500 records, 4 MB
+const envioDoDispositivo = registros(
+  Array.from({ length: 500 }, (_, i) => ({ id: `disp-${i}`, nome: `Disp ${i}`, imagem: 'A'.repeat(8000) })),
+);
 const casos: [string, (url: string) => Promise<unknown>][] = [
+  [
+    `a device's bulk upload of 500 records (${(envioDoDispositivo.length / 2 ** 20).toFixed(0)} MB)`,
+    (url) => post(url, '/bloco/updateBloco.php', envioDoDispositivo),
+  ],
   [
     `a bulk upload of 5,000 records (${(maiorEnvio.length / 2 ** 20).toFixed(0)} MB)`,
     (url) => post(url, '/bloco/updateBloco.php', maiorEnvio),

@@ -16,19 +16,23 @@ export type Resposta =
   | { status: number; leitura: LeituraDeDownload }
   | { status: number; texto: string };
 
-type Tratador = (armazem: Armazem, corpo: string) => Resposta;
+type Tratador = (armazem: Armazem, corpo: string) => Resposta | Promise<Resposta>;
 
 const ok = (json: unknown): Resposta => ({ status: 200, json });
 const lista = (linhas: Linha[]): Resposta => ({ status: 200, linhas });
 
 // In unicode mode a pair of surrogates is one character: only a lone one matches.
 const SURROGATE_SOZINHO = /\p{Cs}/u;
+// A text read from UTF-8 holds a surrogate only through an escape such as "\ud800".
+const ESCAPE_DE_SURROGATE = /\\u[dD][89a-fA-F]/;
 
 /**
  * JSON.parse that refuses a text holding a lone surrogate such as "\ud800": it has no UTF-8 form
- * and would be stored as bytes that read back as something else.
+ * and would be stored as bytes that read back as something else. `texto` was read from UTF-8, or
+ * is a value of such a text.
  */
 function analisarJson(texto: string): unknown {
+  if (!ESCAPE_DE_SURROGATE.test(texto)) return JSON.parse(texto);
   return JSON.parse(texto, (_chave: string, valor: unknown) => {
     if (typeof valor === 'string' && SURROGATE_SOZINHO.test(valor)) {
       throw new ErroDeRequisicao('texto com caractere inválido (surrogate isolado)');
@@ -48,6 +52,10 @@ const chavesDoRegistro = (tabela: Tabela): number => 2 * COLUNAS[tabela].length;
 
 function lerJson(corpo: string, chaves = CHAVES_DO_PEDIDO): unknown {
   medirJson(corpo, { elementos: LIMITE_REGISTROS, chaves, profundidade: PROFUNDIDADE });
+  return analisarCorpo(corpo);
+}
+
+function analisarCorpo(corpo: string): unknown {
   try {
     return analisarJson(corpo);
   } catch (e) {
@@ -56,28 +64,51 @@ function lerJson(corpo: string, chaves = CHAVES_DO_PEDIDO): unknown {
   }
 }
 
-/** A record array: a JSON array whose elements are the JSON texts of objects of at most `chaves` keys. */
-export function lerArrayDeRegistros(corpo: string, chaves: number): unknown[] {
-  const valor = lerJson(corpo);
+/** Work done in one go before other requests get a turn, in ms. */
+const FATIA_MS = 20;
+
+/**
+ * A record array: a JSON array whose elements are the JSON texts of objects of at most `chaves`
+ * keys. A large one is read in slices, other requests answered between them.
+ */
+export async function lerArrayDeRegistros(corpo: string, chaves: number): Promise<unknown[]> {
+  await suaVez();
+  medirJson(corpo, { elementos: LIMITE_REGISTROS, chaves: CHAVES_DO_PEDIDO, profundidade: PROFUNDIDADE });
+  await suaVez();
+  const valor = analisarCorpo(corpo);
   if (!Array.isArray(valor)) throw new ErroDeRequisicao('o corpo não é um array de registros');
-  return valor.map((elemento, i) => {
-    if (typeof elemento !== 'string') {
-      throw new ErroDeRequisicao(`registro ${i + 1} não é um texto JSON`);
+  const registros: unknown[] = [];
+  let inicio = performance.now();
+  for (const [i, elemento] of valor.entries()) {
+    registros.push(lerRegistro(elemento, i, chaves));
+    if (performance.now() - inicio > FATIA_MS) {
+      await suaVez();
+      inicio = performance.now();
     }
-    const objeto = (() => {
-      try {
-        medirJson(elemento, { elementos: chaves, chaves, profundidade: PROFUNDIDADE });
-        return analisarJson(elemento);
-      } catch (e) {
-        if (e instanceof ErroDeRequisicao) throw new ErroDeRequisicao(`registro ${i + 1}: ${e.message}`);
-        throw new ErroDeRequisicao(`registro ${i + 1} não é JSON válido`);
-      }
-    })();
-    if (typeof objeto !== 'object' || objeto === null || Array.isArray(objeto)) {
-      throw new ErroDeRequisicao(`registro ${i + 1} não é um objeto JSON`);
+  }
+  return registros;
+}
+
+/** Lets the requests that are waiting run before this one goes on. */
+const suaVez = () => new Promise<void>((ok) => setImmediate(ok));
+
+function lerRegistro(elemento: unknown, i: number, chaves: number): unknown {
+  if (typeof elemento !== 'string') {
+    throw new ErroDeRequisicao(`registro ${i + 1} não é um texto JSON`);
+  }
+  const objeto = (() => {
+    try {
+      medirJson(elemento, { elementos: chaves, chaves, profundidade: PROFUNDIDADE });
+      return analisarJson(elemento);
+    } catch (e) {
+      if (e instanceof ErroDeRequisicao) throw new ErroDeRequisicao(`registro ${i + 1}: ${e.message}`);
+      throw new ErroDeRequisicao(`registro ${i + 1} não é JSON válido`);
     }
-    return objeto;
-  });
+  })();
+  if (typeof objeto !== 'object' || objeto === null || Array.isArray(objeto)) {
+    throw new ErroDeRequisicao(`registro ${i + 1} não é um objeto JSON`);
+  }
+  return objeto;
 }
 
 function lerObjeto(corpo: string): Record<string, unknown> {
@@ -118,8 +149,8 @@ function baixar(tabela: Tabela): Tratador {
 
 /** Bulk upload: "true" once every row is stored. */
 function gravarLote(tabela: Tabela): Tratador {
-  return (armazem, corpo) => {
-    armazem.gravarLote(tabela, lerArrayDeRegistros(corpo, chavesDoRegistro(tabela)));
+  return async (armazem, corpo) => {
+    armazem.gravarLote(tabela, await lerArrayDeRegistros(corpo, chavesDoRegistro(tabela)));
     return ok('true');
   };
 }
@@ -129,8 +160,8 @@ function gravarLote(tabela: Tabela): Tratador {
  * a single save and answers its date-time; any other array is a bulk upload and answers "true".
  */
 function gravarLoteOuUm(tabela: Tabela, salvarUm: (armazem: Armazem, registro: unknown) => string): Tratador {
-  return (armazem, corpo) => {
-    const registros = lerArrayDeRegistros(corpo, chavesDoRegistro(tabela));
+  return async (armazem, corpo) => {
+    const registros = await lerArrayDeRegistros(corpo, chavesDoRegistro(tabela));
     if (registros.length === 1) return ok(salvarUm(armazem, registros[0]));
     armazem.gravarLote(tabela, registros);
     return ok('true');
@@ -146,8 +177,8 @@ const POST: Record<string, Tratador> = {
   '/fornecedor/updateFornecedor.php': gravarLote('fornecedor'),
   '/ferramenta/updateFerramenta.php': gravarLoteOuUm('ferramenta', (a, r) => a.salvarFerramenta(r)),
   '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php': gravarLote('ferramentaHistorico'),
-  '/ferramentaHistorico/updateFerramentaHistorico.php': (armazem, corpo) => {
-    const registros = lerArrayDeRegistros(corpo, chavesDoRegistro('ferramentaHistorico'));
+  '/ferramentaHistorico/updateFerramentaHistorico.php': async (armazem, corpo) => {
+    const registros = await lerArrayDeRegistros(corpo, chavesDoRegistro('ferramentaHistorico'));
     if (registros.length !== 1) throw new ErroDeRequisicao('esperado um array com um só evento');
     return ok(armazem.salvarEvento(registros[0]));
   },
@@ -175,8 +206,8 @@ const POST: Record<string, Tratador> = {
     );
     return lista(linhas.map((l) => ({ ...l })));
   },
-  '/usuario/registrarLogon.php': (armazem, corpo) => {
-    armazem.registrarLogons(lerArrayDeRegistros(corpo, CHAVES_DO_PEDIDO));
+  '/usuario/registrarLogon.php': async (armazem, corpo) => {
+    armazem.registrarLogons(await lerArrayDeRegistros(corpo, CHAVES_DO_PEDIDO));
     return ok('true');
   },
 };
@@ -190,7 +221,12 @@ export function erro(status: number, mensagem: string): Resposta {
 }
 
 /** Handles one request to `caminho` (the path under the base path). */
-export function atenderApi(armazem: Armazem, metodo: string, caminho: string, corpo: string): Resposta {
+export async function atenderApi(
+  armazem: Armazem,
+  metodo: string,
+  caminho: string,
+  corpo: string,
+): Promise<Resposta> {
   const tabela = metodo === 'GET' || metodo === 'HEAD' ? GET : metodo === 'POST' ? POST : {};
   const tratador = Object.hasOwn(tabela, caminho) ? tabela[caminho] : undefined;
   if (!tratador) {
@@ -199,7 +235,7 @@ export function atenderApi(armazem: Armazem, metodo: string, caminho: string, co
       : erro(404, `endpoint desconhecido: ${caminho}`);
   }
   try {
-    return tratador(armazem, corpo);
+    return await tratador(armazem, corpo);
   } catch (e) {
     if (e instanceof ErroDeRequisicao) return erro(e.status, e.message);
     const mensagem = e instanceof Error ? e.message : String(e);

@@ -9,6 +9,7 @@ import {
   type Coluna,
   type Tabela,
 } from './esquema';
+import { PontoDeControle } from './ponto_de_controle';
 
 export type Linha = Record<string, unknown>;
 
@@ -193,6 +194,7 @@ const EVENTOS_RELATORIO: readonly [string, string][] = [
 export class Armazem {
   private readonly db: Database.Database;
   private readonly preparados = new Map<string, Database.Statement>();
+  private readonly pontoDeControle: PontoDeControle | undefined;
 
   constructor(
     caminho: string,
@@ -201,18 +203,20 @@ export class Armazem {
   ) {
     // a writer waits up to 5 s for another (a second process on the file) before it fails
     this.db = new Database(caminho, { timeout: 5000 });
-    if (diario === 'wal') {
+    if (diario === 'wal' && caminho !== ':memory:') {
       // Saves are acknowledged: each commit reaches the disk before its reply. The log is folded
-      // into the file every 1000 pages and cut back to 64 MB after that.
+      // into the file by a thread of its own, and cut back to 64 MB after that.
       this.db.pragma('journal_mode = WAL');
       this.db.pragma('synchronous = FULL');
-      this.db.pragma('wal_autocheckpoint = 1000');
+      this.db.pragma('wal_autocheckpoint = 0');
       this.db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+      this.pontoDeControle = new PontoDeControle(caminho);
     }
     for (const comando of ddl()) this.db.exec(comando);
   }
 
-  fechar(): void {
+  async fechar(): Promise<void> {
+    await this.pontoDeControle?.fechar();
     this.db.close();
   }
 

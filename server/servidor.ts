@@ -288,7 +288,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       }
     }
     const corpo = await lerCorpo(req);
-    let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
+    let resposta = await atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
     if (testes && ('linhas' in resposta || 'leitura' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) {
@@ -375,8 +375,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         esperas.clear();
         servidor.closeAllConnections();
         servidor.close(() => {
-          armazem.fechar();
-          ok();
+          void armazem.fechar().then(ok);
         });
       }),
   };
