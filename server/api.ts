@@ -16,7 +16,14 @@ export type Resposta =
   | { status: number; leitura: LeituraDeDownload }
   | { status: number; texto: string };
 
-type Tratador = (armazem: Armazem, corpo: string) => Resposta | Promise<Resposta>;
+type Tratador = (armazem: Armazem, corpo: string) => Resposta;
+
+/** A handler of a record array: the records are read first (a large array in slices), then answered. */
+interface TratadorDeRegistros {
+  /** Keys of one record, at most. */
+  chaves: number;
+  atender(armazem: Armazem, registros: unknown[]): Resposta;
+}
 
 const ok = (json: unknown): Resposta => ({ status: 200, json });
 const lista = (linhas: Linha[]): Resposta => ({ status: 200, linhas });
@@ -148,10 +155,13 @@ function baixar(tabela: Tabela): Tratador {
 }
 
 /** Bulk upload: "true" once every row is stored. */
-function gravarLote(tabela: Tabela): Tratador {
-  return async (armazem, corpo) => {
-    armazem.gravarLote(tabela, await lerArrayDeRegistros(corpo, chavesDoRegistro(tabela)));
-    return ok('true');
+function gravarLote(tabela: Tabela): TratadorDeRegistros {
+  return {
+    chaves: chavesDoRegistro(tabela),
+    atender: (armazem, registros) => {
+      armazem.gravarLote(tabela, registros);
+      return ok('true');
+    },
   };
 }
 
@@ -159,16 +169,21 @@ function gravarLote(tabela: Tabela): Tratador {
  * Endpoints that serve both the bulk upload and a single save: an array of exactly one record is
  * a single save and answers its date-time; any other array is a bulk upload and answers "true".
  */
-function gravarLoteOuUm(tabela: Tabela, salvarUm: (armazem: Armazem, registro: unknown) => string): Tratador {
-  return async (armazem, corpo) => {
-    const registros = await lerArrayDeRegistros(corpo, chavesDoRegistro(tabela));
-    if (registros.length === 1) return ok(salvarUm(armazem, registros[0]));
-    armazem.gravarLote(tabela, registros);
-    return ok('true');
+function gravarLoteOuUm(
+  tabela: Tabela,
+  salvarUm: (armazem: Armazem, registro: unknown) => string,
+): TratadorDeRegistros {
+  return {
+    chaves: chavesDoRegistro(tabela),
+    atender: (armazem, registros) => {
+      if (registros.length === 1) return ok(salvarUm(armazem, registros[0]));
+      armazem.gravarLote(tabela, registros);
+      return ok('true');
+    },
   };
 }
 
-const POST: Record<string, Tratador> = {
+const POST: Record<string, Tratador | TratadorDeRegistros> = {
   ...Object.fromEntries(TABELAS.map((t) => [`/${t}/getall.php`, baixar(t)])),
   '/usuario/updateUsuario.php': gravarLoteOuUm('usuario', (a, r) => a.salvarUsuario(r)),
   '/bloco/updateBloco.php': gravarLote('bloco'),
@@ -177,10 +192,12 @@ const POST: Record<string, Tratador> = {
   '/fornecedor/updateFornecedor.php': gravarLote('fornecedor'),
   '/ferramenta/updateFerramenta.php': gravarLoteOuUm('ferramenta', (a, r) => a.salvarFerramenta(r)),
   '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php': gravarLote('ferramentaHistorico'),
-  '/ferramentaHistorico/updateFerramentaHistorico.php': async (armazem, corpo) => {
-    const registros = await lerArrayDeRegistros(corpo, chavesDoRegistro('ferramentaHistorico'));
-    if (registros.length !== 1) throw new ErroDeRequisicao('esperado um array com um só evento');
-    return ok(armazem.salvarEvento(registros[0]));
+  '/ferramentaHistorico/updateFerramentaHistorico.php': {
+    chaves: chavesDoRegistro('ferramentaHistorico'),
+    atender: (armazem, registros) => {
+      if (registros.length !== 1) throw new ErroDeRequisicao('esperado um array com um só evento');
+      return ok(armazem.salvarEvento(registros[0]));
+    },
   },
   '/afiadoraCheckItens/updateAfiadoraCheckItens.php': gravarLote('afiadoraCheckItens'),
   '/ferramenta/getCadastroOperacao.php': (armazem, corpo) => {
@@ -206,13 +223,16 @@ const POST: Record<string, Tratador> = {
     );
     return lista(linhas.map((l) => ({ ...l })));
   },
-  '/usuario/registrarLogon.php': async (armazem, corpo) => {
-    armazem.registrarLogons(await lerArrayDeRegistros(corpo, CHAVES_DO_PEDIDO));
-    return ok('true');
+  '/usuario/registrarLogon.php': {
+    chaves: CHAVES_DO_PEDIDO,
+    atender: (armazem, registros) => {
+      armazem.registrarLogons(registros);
+      return ok('true');
+    },
   },
 };
 
-const GET: Record<string, Tratador> = {
+const GET: Record<string, Tratador | TratadorDeRegistros> = {
   '/testeVelocidade.txt': () => ({ status: 200, texto: 'Tarmelo ok\n' }),
 };
 
@@ -220,12 +240,25 @@ export function erro(status: number, mensagem: string): Resposta {
   return { status, json: `ERRO: ${mensagem}` };
 }
 
-/** Handles one request to `caminho` (the path under the base path). */
+/** The request's connection closed before its writes were kept: none of them is. */
+export class ConexaoFechada extends ErroDeRequisicao {
+  constructor() {
+    super('a conexão foi fechada antes da gravação', 499);
+  }
+}
+
+/**
+ * Handles one request to `caminho` (the path under the base path): its records read first, then
+ * its work in one transaction that is kept only while `conexaoAberta()` holds just before it
+ * commits: the rows of a request whose client gave up on it (a time-out closes the connection)
+ * are never stored.
+ */
 export async function atenderApi(
   armazem: Armazem,
   metodo: string,
   caminho: string,
   corpo: string,
+  conexaoAberta: () => boolean = () => true,
 ): Promise<Resposta> {
   const tabela = metodo === 'GET' || metodo === 'HEAD' ? GET : metodo === 'POST' ? POST : {};
   const tratador = Object.hasOwn(tabela, caminho) ? tabela[caminho] : undefined;
@@ -235,7 +268,17 @@ export async function atenderApi(
       : erro(404, `endpoint desconhecido: ${caminho}`);
   }
   try {
-    return await tratador(armazem, corpo);
+    let fazer: () => Resposta;
+    if (typeof tratador === 'function') fazer = () => tratador(armazem, corpo);
+    else {
+      const registros = await lerArrayDeRegistros(corpo, tratador.chaves);
+      fazer = () => tratador.atender(armazem, registros);
+    }
+    return armazem.transacao(() => {
+      const resposta = fazer();
+      if (!conexaoAberta()) throw new ConexaoFechada();
+      return resposta;
+    });
   } catch (e) {
     if (e instanceof ErroDeRequisicao) return erro(e.status, e.message);
     const mensagem = e instanceof Error ? e.message : String(e);

@@ -91,6 +91,8 @@ export interface ServidorEmExecucao {
   inserir(tabela: Tabela, linhas: readonly Linha[]): void;
   /** The stored rows of a table, or of the logon register. */
   linhas(tabela: Tabela | 'logon'): Linha[];
+  /** Resolves once every request received so far has been handled. */
+  ocioso(): Promise<void>;
 }
 
 /** Rows are sent in pieces of about this many characters; a larger row goes alone. */
@@ -139,6 +141,12 @@ function lerTudo(leitura: LeituraDeDownload): Linha[] {
   const linhas: Linha[] = [];
   while (leitura.ler((l) => linhas.push(l) > 0));
   return linhas;
+}
+
+/** Resolves once the request's connection is closed. */
+function fechamento(req: IncomingMessage): Promise<void> {
+  if (req.socket.destroyed) return Promise.resolve();
+  return new Promise((ok) => req.socket.once('close', () => ok()));
 }
 
 function esperarEsvaziar(res: ServerResponse): Promise<void> {
@@ -288,7 +296,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       }
     }
     const corpo = await lerCorpo(req);
-    let resposta = await atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
+    if (falha?.modo === 'esperarFechamento') await fechamento(req);
+    const conexaoAberta = () => !req.socket.destroyed;
+    let resposta = await atenderApi(armazem, req.method ?? 'GET', caminho, corpo, conexaoAberta);
+    if (!conexaoAberta()) return;
     if (testes && ('linhas' in resposta || 'leitura' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) {
@@ -335,6 +346,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   }
 
   const tempos = { ...TEMPOS, ...opcoes.tempos };
+  const emCurso = new Set<Promise<void>>();
   const servidor = createServer(
     {
       headersTimeout: tempos.cabecalhos,
@@ -342,7 +354,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       connectionsCheckingInterval: tempos.verificacao,
     },
     (req, res) => {
-      atender(req, res).catch((e: unknown) => {
+      const atendimento = atender(req, res).catch((e: unknown) => {
         if (res.destroyed) return;
         // a reply already on its way (a row list) cannot turn into an error: cut it short
         if (res.headersSent) {
@@ -352,6 +364,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
         const status = e instanceof ErroDeRequisicao ? e.status : 500;
         enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
       });
+      emCurso.add(atendimento);
+      void atendimento.finally(() => emCurso.delete(atendimento));
     },
   );
   await new Promise<void>((ok, falha) => {
@@ -369,6 +383,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     limpar: () => armazem.limpar(),
     inserir: (tabela, linhas) => armazem.inserir(tabela, linhas),
     linhas: (tabela) => armazem.linhas(tabela),
+    ocioso: async () => {
+      while (emCurso.size > 0) await Promise.all(emCurso);
+    },
     fechar: () =>
       new Promise<void>((ok) => {
         for (const t of esperas) clearTimeout(t);
