@@ -45,17 +45,20 @@ const CASOS: [string, string, string, Tabela | 'logon'][] = [
 ];
 
 describe('the connection closed just before the commit', () => {
-  test.each(CASOS)('%s stores nothing, and the BIT stays as it was', (_caso, caminho, corpo, tabela) => {
-    const armazem = new Armazem(':memory:', { agora: () => new Date(2025, 2, 10, 10, 0, 0) });
-    armazem.inserir('ferramenta', [BIT]);
-    const antes = armazem.linhas('ferramenta');
-    const resposta = atenderApi(armazem, 'POST', caminho, corpo, () => false);
-    expect(resposta.status).toBe(499);
-    if (tabela !== 'ferramenta') expect(armazem.linhas(tabela)).toEqual([]);
-    expect(armazem.linhas('ferramenta')).toEqual(antes);
+  test.each(CASOS)(
+    '%s stores nothing, and the BIT stays as it was',
+    async (_caso, caminho, corpo, tabela) => {
+      const armazem = new Armazem(':memory:', { agora: () => new Date(2025, 2, 10, 10, 0, 0) });
+      armazem.inserir('ferramenta', [BIT]);
+      const antes = armazem.linhas('ferramenta');
+      const resposta = await atenderApi(armazem, 'POST', caminho, corpo, () => false);
+      expect(resposta.status).toBe(499);
+      if (tabela !== 'ferramenta') expect(armazem.linhas(tabela)).toEqual([]);
+      expect(armazem.linhas('ferramenta')).toEqual(antes);
 
-    expect(atenderApi(armazem, 'POST', caminho, corpo, () => true).status).toBe(200);
-    expect(armazem.linhas(tabela).length).toBeGreaterThan(0);
-    armazem.fechar();
-  });
+      expect((await atenderApi(armazem, 'POST', caminho, corpo, () => true)).status).toBe(200);
+      expect(armazem.linhas(tabela).length).toBeGreaterThan(0);
+      await armazem.fechar();
+    },
+  );
 });
