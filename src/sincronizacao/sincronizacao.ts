@@ -277,9 +277,12 @@ interface Aplicador<R> {
   gravacao: (registro: R) => GravacaoDoServidor | null;
 }
 
-/** Rows written per transaction of a download, and the characters of rows (photos) held for one. */
+/**
+ * Rows written per transaction of a download, and the characters of rows (photos) held for one: a
+ * million characters halved the page's peak heap on a download of photos, at the same speed.
+ */
 export const LINHAS_POR_LOTE = 2000;
-const CARACTERES_POR_LOTE = 4_000_000;
+const CARACTERES_POR_LOTE = 1_000_000;
 
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
