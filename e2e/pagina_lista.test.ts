@@ -187,7 +187,7 @@ test('the panel, the footer content and the app-bar actions show where the page 
   const area = (await lista().locator('[data-lista]').boundingBox())!;
   expect(painel.y).toBeGreaterThanOrEqual(barra.y + barra.height - 1);
   expect(area.y).toBeGreaterThanOrEqual(painel.y + painel.height);
-  // The page's action comes before the sync indicator and the home button.
+  // The back arrow first; the page's action comes before the sync indicator and the home button.
   await pagina.evaluate(() => window.tarmeloTeste.definirSincronizando(true));
   const nomes = await lista()
     .getByRole('banner')
@@ -195,7 +195,7 @@ test('the panel, the footer content and the app-bar actions show where the page 
     .evaluateAll((els) =>
       els.map((e) => e.getAttribute('aria-label') ?? e.querySelector('title')?.textContent),
     );
-  expect(nomes).toEqual(['Ordenar', 'Sincronizando', 'Tela inicial']);
+  expect(nomes).toEqual(['Voltar', 'Ordenar', 'Sincronizando', 'Tela inicial']);
 });
 
 test('a page may leave out the footer', async () => {

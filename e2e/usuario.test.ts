@@ -63,14 +63,15 @@ test('Supervisor adds a user: both messages, the third shift at once, the passwo
   await pagina.getByRole('option', { name: '3º Turno', exact: true }).click();
   await form.getByText('15:00 às 22:59', { exact: true }).waitFor();
 
-  const liberar = form.getByLabel('Não exigir senha anterior');
-  expect(await liberar.count()).toBe(0);
-  await form.getByLabel('Alterar senha no próximo login').check();
-  await liberar.check();
-  await form.getByLabel('Alterar senha no próximo login').uncheck();
-  await expect.poll(() => liberar.count()).toBe(0);
-  await form.getByLabel('Alterar senha no próximo login').check();
-  expect(await liberar.isChecked()).toBe(true);
+  // A new user has no password yet: only the forced change without the current one lets them
+  // in, so both boxes are ticked and stay so.
+  for (const rotulo of ['Alterar senha no próximo login', 'Não exigir senha anterior']) {
+    const caixa = form.getByRole('checkbox', { name: rotulo });
+    expect(await caixa.isChecked(), rotulo).toBe(true);
+    expect(await caixa.isDisabled(), rotulo).toBe(true);
+    await caixa.click({ force: true });
+    expect(await caixa.isChecked(), rotulo).toBe(true);
+  }
 
   await form.getByRole('button', { name: 'Salvar' }).click();
   await responder(pagina, 'ATENÇÃO!\nConfirmar salvar?\nSim\nNão', 'Sim');
@@ -135,6 +136,15 @@ test('a referenced user opens with name and number locked; its shift can still b
   // An unreferenced user opens with every field editable.
   await linhaDe(usuarios, 'Operador').click();
   expect(await form.getByLabel('Nome').isEditable()).toBe(true);
+  // A user with a password: the second box shows only while the first is ticked.
+  const liberar = form.getByLabel('Não exigir senha anterior');
+  expect(await liberar.count()).toBe(0);
+  await form.getByLabel('Alterar senha no próximo login').check();
+  await liberar.check();
+  await form.getByLabel('Alterar senha no próximo login').uncheck();
+  await expect.poll(() => liberar.count()).toBe(0);
+  await form.getByLabel('Alterar senha no próximo login').check();
+  expect(await liberar.isChecked()).toBe(true);
   // The form's font size follows the screen's orientation.
   const horas = form.getByText('23:00 às 06:59', { exact: true });
   const tamanho = () => horas.evaluate((e) => getComputedStyle(e).fontSize);

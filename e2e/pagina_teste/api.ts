@@ -45,7 +45,8 @@ export interface ApiDeTeste {
   confirmadas(): string[];
   definirSincronizando(valor: boolean): void;
   /** A page with the user form's two password check boxes. */
-  abrirChecksDeSenha(): void;
+  /** The password boxes of a user with the given stored digest. */
+  abrirChecksDeSenha(senha: string): void;
   /** `usuarioController`'s two password flags. */
   flagsDeSenha(): { alterarSenhaNoProximoLogin: boolean; naoExigirSenhaAnterior: boolean };
   definirFlagsDeSenha(alterarSenhaNoProximoLogin: boolean, naoExigirSenhaAnterior: boolean): void;

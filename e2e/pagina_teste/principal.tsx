@@ -207,7 +207,8 @@ const api: ApiDeTeste = {
   falharCarga: () => pendentes.at(-1)?.falha(new Error('sem dados')),
   adicionarBanco: (nome) => lstBancoCtl.add(banco(`x${lstBancoCtl.lista.length}`, nome)),
   definirSincronizando: (valor) => appController.setSincronizando(valor),
-  abrirChecksDeSenha: () =>
+  abrirChecksDeSenha: (senha) => {
+    usuarioController.setSenha(senha);
     void abrirPagina(
       () => (
         <Box sx={{ p: 2 }}>
@@ -216,7 +217,8 @@ const api: ApiDeTeste = {
         </Box>
       ),
       { nome: 'checksDeSenha' },
-    ),
+    );
+  },
   flagsDeSenha: () => ({
     alterarSenhaNoProximoLogin: usuarioController.alterarSenhaNoProximoLogin,
     naoExigirSenhaAnterior: usuarioController.naoExigirSenhaAnterior,

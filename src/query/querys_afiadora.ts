@@ -21,9 +21,10 @@ import { estaConectadoOuWeb } from '../sincronizacao/conexao';
 import { filaPorChave } from '../util/fila_por_chave';
 import { iniciarCarga, type Carga } from './carga_de_lista';
 import {
+  atualizarLinha,
   enviarTabela,
   gravarDoServidor,
-  marcarParaEnvio,
+  inserirLinha,
   parametrosSemEnvioPendente,
   SEM_ENVIO_PENDENTE,
   type GravacaoDoServidor,
@@ -179,17 +180,18 @@ async function temRespostas(janela: JanelaDoTurno): Promise<boolean | null> {
   }
 }
 
-/** One "NA" answer per item, each marked for upload before it is written; stops at a failure. */
+/** One "NA" answer per item, each written with its mark for upload; stops at a failure. */
 async function inserirRespostas(janela: JanelaDoTurno): Promise<void> {
   try {
     const db = await banco();
     const itens = await db.consultar(`SELECT id FROM ${TABELA_ITENS} ORDER BY item`);
     for (const { id: idItem } of itens) {
       const id = v1();
-      await marcarParaEnvio(TABELA_RESPOSTAS, id);
-      await db.executar(
-        `INSERT INTO ${TABELA_RESPOSTAS} (id, idAfiadoraItemVerificacao, dhStatus, turno, status)
-         VALUES (?, ?, ?, ?, ?)`,
+      await inserirLinha(
+        'dispositivo',
+        TABELA_RESPOSTAS,
+        id,
+        ['id', 'idAfiadoraItemVerificacao', 'dhStatus', 'turno', 'status'],
         [id, idItem, `${janela.dia} 00:00:00`, janela.turno, 'NA'],
       );
     }
@@ -259,14 +261,13 @@ export async function itemVerificacaoUpdate(
   try {
     elemento.idUsuario = usrLogado.id;
     const id = elemento.idAfiadoraCheckItem;
-    const db = await banco();
-    if (id !== '') await marcarParaEnvio(TABELA_RESPOSTAS, id);
-    await db.executar(`UPDATE ${TABELA_RESPOSTAS} SET idUsuario = ?, dhStatus = ?, status = ? WHERE id = ?`, [
-      elemento.idUsuario,
-      dhStatus,
-      elemento.status,
+    await atualizarLinha(
+      'dispositivo',
+      TABELA_RESPOSTAS,
       id,
-    ]);
+      ['idUsuario', 'dhStatus', 'status'],
+      [elemento.idUsuario, dhStatus, elemento.status],
+    );
     return true;
   } catch (e) {
     logErro(e);

@@ -26,7 +26,7 @@ import {
 } from './linhas_ferramenta';
 import {
   atualizarLinha,
-  desmarcarEnvio,
+  excluirLinha,
   salvarDoServidor,
   inserirLinha,
   type GravacaoDoServidor,
@@ -302,9 +302,7 @@ export function ferramentaGravacaoDoServidor(ferramenta: FerramentaController): 
 /** Deletes the local BIT row (its events stay). */
 export async function ferramentaDel(id: string): Promise<boolean> {
   try {
-    const db = await banco();
-    await db.executar('DELETE FROM ferramenta WHERE id = ?', [id]);
-    await desmarcarEnvio(TABELA, id);
+    await excluirLinha(TABELA, id);
     return true;
   } catch (e) {
     logErro(e);

@@ -20,7 +20,7 @@ import { iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
   descartarMarca,
-  desmarcarEnvio,
+  excluirLinha,
   salvarDoServidor,
   inserirLinha,
   marcaDaLinha,
@@ -418,9 +418,7 @@ export async function usuarioGetLista(): Promise<void> {
 /** Deletes the local user row only. */
 export function usuarioDel(id: string): Promise<boolean> {
   return tentarOuFalso(async () => {
-    const db = await banco();
-    await db.executar('DELETE FROM usuario WHERE id = ?', [id]);
-    await desmarcarEnvio('usuario', id);
+    await excluirLinha('usuario', id);
   });
 }
 

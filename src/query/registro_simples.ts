@@ -11,8 +11,8 @@ import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/cone
 import { iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
-  desmarcarEnvio,
   enviarTabela,
+  excluirLinha,
   salvarDoServidor,
   inserirLinha,
   type GravacaoDoServidor,
@@ -134,9 +134,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 
   function del(id: string): Promise<boolean> {
     return tentarOuFalso(async () => {
-      const db = await banco();
-      await db.executar(`DELETE FROM ${tabela} WHERE id = ?`, [id]);
-      await desmarcarEnvio(tabela, id);
+      await excluirLinha(tabela, id);
     });
   }
 

@@ -4,7 +4,7 @@ import { usarBancoDeDadosEmMemoria } from '../plataforma/banco_dados_node';
 import {
   atualizarLinha,
   confirmarEnvio,
-  desmarcarEnvio,
+  excluirLinha,
   inserirLinha,
   marcarParaEnvio,
   parametrosSemEnvioPendente,
@@ -22,6 +22,11 @@ async function banco1(id: string, nome: string): Promise<void> {
     nome,
     '2020-01-01 00:00:00',
   ]);
+}
+
+async function linhasDe(tabela: string) {
+  const db = await banco();
+  return db.consultar(`SELECT id FROM ${tabela}`);
 }
 
 const ids = (corpo: string) =>
@@ -73,12 +78,10 @@ test('a save that marks, then writes while its row is being uploaded, keeps the 
   expect(await temEnvioPendente('banco', 'b1')).toBe(false);
 });
 
-test('a deleted row sends nothing once unmarked', async () => {
-  await banco1('b1', 'B1');
-  await marcarParaEnvio('banco', 'b1');
-  const db = await banco();
-  await db.executar("DELETE FROM banco WHERE id = 'b1'");
-  await desmarcarEnvio('banco', 'b1');
+test('a row deleted on the device goes with its mark and sends nothing', async () => {
+  await inserirLinha('dispositivo', 'banco', 'b1', ['id', 'nome'], ['b1', 'local']);
+  await excluirLinha('banco', 'b1');
+  expect(await linhasDe('banco')).toEqual([]);
   expect((await registrosParaEnvio('banco')).corpo).toBe('');
   expect(await temEnvioPendente('banco', 'b1')).toBe(false);
 });
@@ -114,4 +117,36 @@ test('row writes: a device write marks, a download write skips a marked row, onl
   await expect(atualizarLinha('dispositivo', 'banco', 'b1', ['nome = nome; --'], ['x'])).rejects.toThrow(
     /desconhecida/,
   );
+});
+
+test.each([
+  [
+    'an insert of an id already stored',
+    () => inserirLinha('dispositivo', 'banco', 'b1', ['id', 'nome'], ['b1', 'outro']),
+  ],
+  [
+    'an insert that breaks a NOT NULL column',
+    () => inserirLinha('dispositivo', 'banco', 'b9', ['id', 'nome'], ['b9', null]),
+  ],
+  [
+    'an update that breaks a NOT NULL column',
+    () => atualizarLinha('dispositivo', 'banco', 'b1', ['nome'], [null]),
+  ],
+  [
+    'an update with a value too few',
+    () => atualizarLinha('dispositivo', 'banco', 'b1', ['nome', 'tipo'], ['x']),
+  ],
+])('%s fails and makes no mark, after a write that did', async (_caso, gravar) => {
+  await banco1('b1', 'B1');
+  // a completed write just before, counting one row
+  await atualizarLinha('aceitoPeloServidor', 'banco', 'b1', ['nome'], ['B1']);
+  await expect(gravar()).rejects.toThrow();
+  expect(await temEnvioPendente('banco', 'b1')).toBe(false);
+  expect(await temEnvioPendente('banco', 'b9')).toBe(false);
+  expect((await registrosParaEnvio('banco')).corpo).toBe('');
+});
+
+test('an update of a row not stored makes no mark', async () => {
+  expect(await atualizarLinha('dispositivo', 'banco', 'nenhum', ['nome'], ['x'])).toBe(0);
+  expect(await temEnvioPendente('banco', 'nenhum')).toBe(false);
 });

@@ -1,10 +1,10 @@
 // The outbox: which local rows changed on the device and have not yet been accepted by the server.
-// A save marks its row before writing it; an accepted upload clears exactly the marks it sent, and
-// only while the row still holds what was sent, so a row changed while its upload was in flight
-// (also between a save's mark and its write) goes up again. Downloaded rows never mark anything,
-// and a download leaves a marked row alone until its own change has gone up.
+// A save writes its row and its mark in one transaction, so a stop in between leaves neither; an
+// accepted upload clears exactly the marks it sent, and only while the row still holds what was
+// sent, so a row changed while its upload was in flight goes up again. Downloaded rows never mark
+// anything, and a download leaves a marked row alone until its own change has gone up.
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
-import type { ComandoSql, ValorSql } from '../plataforma/banco_dados';
+import { ErroBancoDeDados, type ComandoSql, type ValorSql } from '../plataforma/banco_dados';
 import { logDev, tentarOuFalso } from '../plataforma/log';
 import { getUri, postEntidade } from './conexao';
 import { filaPorChave } from '../util/fila_por_chave';
@@ -23,10 +23,45 @@ export async function marcarParaEnvio(tabela: string, id: string): Promise<void>
   await db.executar('INSERT OR REPLACE INTO envioPendente (tabela, id) VALUES (?, ?)', [tabela, id]);
 }
 
-/** Drops the mark of a row deleted on the device. */
-export async function desmarcarEnvio(tabela: string, id: string): Promise<void> {
+// A batch undoes a failing statement alone: the mark follows its write in the same batch and is
+// made only when that write changed a row. changes() counts the rows of the last completed write,
+// 0 for one that failed; the statement before the write sets it to 0, so a write that never ran
+// does not leave the count of an earlier one.
+const ZERAR_CONTAGEM: ComandoSql = { sql: 'DELETE FROM envioPendente WHERE 0' };
+const MARCAR_SE_GRAVOU = 'INSERT OR REPLACE INTO envioPendente (tabela, id) SELECT ?, ? WHERE changes() > 0';
+
+/**
+ * A save's write of one row and its mark, in one transaction: the mark only when the write
+ * changed the row. Gives the rows written; a failing write fails to the caller, with no mark made.
+ */
+async function gravarComMarca(tabela: string, id: string, escrita: ComandoSql): Promise<number> {
   const db = await banco();
-  await db.executar('DELETE FROM envioPendente WHERE tabela = ? AND id = ?', [tabela, id]);
+  const [, gravou, marcou] = await db.lote([
+    ZERAR_CONTAGEM,
+    escrita,
+    { sql: MARCAR_SE_GRAVOU, parametros: [tabela, id] },
+  ]);
+  if (!gravou.ok) throw new ErroBancoDeDados(gravou.erro);
+  if (!marcou.ok) throw new ErroBancoDeDados(marcou.erro);
+  return gravou.alteradas;
+}
+
+/**
+ * Deletes a row of `tabela` saved on the device and, in the same transaction, its mark, which
+ * goes only once the row is gone. Fails to the caller.
+ */
+export async function excluirLinha(tabela: string, id: string): Promise<void> {
+  validar(tabela);
+  const db = await banco();
+  const [excluiu, desmarcou] = await db.lote([
+    { sql: `DELETE FROM ${tabela} WHERE id = ?`, parametros: [id] },
+    {
+      sql: `DELETE FROM envioPendente WHERE tabela = ? AND id = ? AND NOT EXISTS (SELECT 1 FROM ${tabela} WHERE id = ?)`,
+      parametros: [tabela, id, id],
+    },
+  ]);
+  if (!excluiu.ok) throw new ErroBancoDeDados(excluiu.erro);
+  if (!desmarcou.ok) throw new ErroBancoDeDados(desmarcou.erro);
 }
 
 /** The sequence number of a row's mark; undefined when the row has none. Fails to the caller. */
@@ -86,8 +121,8 @@ export async function registrosParaEnvio(tabela: string): Promise<LoteDeEnvio> {
 
 /**
  * Clears the marks an accepted upload carried, each only while its row still holds what was sent
- * (tested in the same statement): a later mark of the row, or a write made after the row was read
- * (a save marks before it writes), keeps the row for the next upload.
+ * (tested in the same statement): a later mark of the row, or a write made after the row was
+ * read, keeps the row for the next upload.
  */
 export async function confirmarEnvio(lote: LoteDeEnvio): Promise<void> {
   validar(lote.tabela);
@@ -221,8 +256,8 @@ export function salvarDoServidor(g: GravacaoDoServidor): Promise<boolean> {
 }
 
 /**
- * Where a write of a row comes from: a save on the device (marked for upload before it is
- * written), what the server has just accepted (not marked), or a download (never marked, and
+ * Where a write of a row comes from: a save on the device (marked for upload in the write's own
+ * transaction), what the server has just accepted (not marked), or a download (never marked, and
  * skipped for a row with a change of the device's own not yet sent).
  */
 export type OrigemDaGravacao = 'dispositivo' | 'aceitoPeloServidor' | 'servidor';
@@ -248,8 +283,9 @@ export async function inserirLinha(
     const sql = `INSERT INTO ${tabela} (${nomes}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE}`;
     return (await db.executar(sql, [...valores, tabela, id])).alteradas;
   }
-  if (origem === 'dispositivo') await marcarParaEnvio(tabela, id);
-  return (await db.executar(`INSERT INTO ${tabela} (${nomes}) VALUES (${marcas})`, valores)).alteradas;
+  const escrita = { sql: `INSERT INTO ${tabela} (${nomes}) VALUES (${marcas})`, parametros: valores };
+  if (origem === 'dispositivo') return gravarComMarca(tabela, id, escrita);
+  return (await db.executar(escrita.sql, escrita.parametros)).alteradas;
 }
 
 /**
@@ -271,8 +307,8 @@ export async function atualizarLinha(
     (guardado ? ` AND ${SEM_ENVIO_PENDENTE}` : '');
   const parametros = [...valores, id, ...(guardado ? [tabela, id] : [])];
   registrar?.(sql, parametros);
+  if (origem === 'dispositivo') return gravarComMarca(tabela, id, { sql, parametros });
   const db = await banco();
-  if (origem === 'dispositivo') await marcarParaEnvio(tabela, id);
   return (await db.executar(sql, parametros)).alteradas;
 }
 

@@ -11,10 +11,13 @@ export function CaixaDeMarcar({
   rotulo,
   marcada,
   aoMudar,
+  travada = false,
 }: {
   rotulo: string;
   marcada: boolean;
   aoMudar: (valor: boolean) => void;
+  /** Shown as it is, and cannot be changed. */
+  travada?: boolean;
 }) {
   const tema = useTheme();
   const caixa = {
@@ -31,6 +34,7 @@ export function CaixaDeMarcar({
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Checkbox
         checked={marcada}
+        disabled={travada}
         onChange={(e) => aoMudar(e.target.checked)}
         icon={<Box sx={caixa} />}
         checkedIcon={

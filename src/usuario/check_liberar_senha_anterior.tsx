@@ -2,12 +2,14 @@
 import { observer } from 'mobx-react-lite';
 import { usuarioController } from '../global';
 import { CaixaDeMarcar } from './caixa_de_marcar';
+import { senhaAindaNaoDefinida } from './regras_cadastro_usuario';
 
 export const CheckLiberarSenhaAnterior = observer(function CheckLiberarSenhaAnterior() {
   return (
     <CaixaDeMarcar
       rotulo="Não exigir senha anterior"
       marcada={usuarioController.naoExigirSenhaAnterior}
+      travada={senhaAindaNaoDefinida(usuarioController)}
       aoMudar={(valor) => usuarioController.setNaoExigirSenhaAnterior(valor)}
     />
   );

@@ -54,13 +54,31 @@ export function _pendencias(usuario: { nome: string; numero: string }): string {
   return problemas.join('\n');
 }
 
-/** The add button's new user: cleared, no profile, the first shift, active. */
+/**
+ * A user who has never had a password (an empty stored digest) can match no typed password: only
+ * the forced change without the current one lets them in, so both boxes stay ticked.
+ */
+export function senhaAindaNaoDefinida(usuario: { senha: string }): boolean {
+  return usuario.senha === '';
+}
+
+/** Ticks both password boxes of a user who has never had a password. */
+export function exigirTrocaSemSenhaAnterior(usuario: UsuarioController): void {
+  if (!senhaAindaNaoDefinida(usuario)) return;
+  runInAction(() => {
+    usuario.setAlterarSenhaNoProximoLogin(true);
+    usuario.setNaoExigirSenhaAnterior(true);
+  });
+}
+
+/** The add button's new user: cleared, no profile, the first shift, active, no password yet. */
 export function prepararNovoUsuario(): void {
   runInAction(() => {
     usuarioController.clear();
     usuarioController.setPerfil('');
     usuarioController.setTurno(1);
     usuarioController.setStatus('Ativo');
+    exigirTrocaSemSenhaAnterior(usuarioController);
   });
 }
 
@@ -71,6 +89,7 @@ export async function abrirUsuario(
 ): Promise<void> {
   showCircularProgressIndicator();
   apontarUsuarioController(usuario);
+  exigirTrocaSemSenhaAnterior(usuario);
   fecharTopo();
   await abrirFormulario(!usuario.podeExcluir);
 }
@@ -79,6 +98,7 @@ export async function abrirUsuario(
 export async function salvarUsuario(): Promise<boolean> {
   const usuario = usuarioController;
   if (!(await validarFormulario(_pendencias(usuario)))) return false;
+  exigirTrocaSemSenhaAnterior(usuario);
   if (!(await exibirDialogo('ATENÇÃO!', 'Confirmar salvar?'))) return false;
   let salvou: boolean;
   try {

@@ -146,25 +146,57 @@ export const substituirTudo = action(
   },
 );
 
+/** Whether the back action may close the route: it allows it, and a page is not the last page. */
+export function fechaComVoltar(rota: Rota): boolean {
+  if (!rota.fechaComVoltar || !pilha.includes(rota)) return false;
+  return rota.tipo !== 'pagina' || pilha.some((r) => r !== rota && r.tipo === 'pagina');
+}
+
 /** The device's back action: closes the top route when it allows it; the last page stays. */
 export function voltar(): boolean {
   const topo = pilha[pilha.length - 1];
-  if (!topo || !topo.fechaComVoltar) return false;
-  if (topo.tipo === 'pagina' && !pilha.some((r) => r !== topo && r.tipo === 'pagina')) return false;
+  if (!topo || !fechaComVoltar(topo)) return false;
   fecharRota(topo.id, undefined);
   return true;
 }
 
 let voltarInstalado = false;
 
+// History entries the app lays above its own: a back lands on the one below, and the app climbs
+// back to the top once it has handled it. Backs pressed faster than the app handles them land
+// further down, each still counted, and never leave the app while steps remain.
+const DEGRAUS = 8;
+
+interface Degrau {
+  tarmelo: string;
+  degrau: number;
+}
+
 /** Turns the browser's back into the device's back action, without leaving the app. */
 export function instalarVoltarDoNavegador(): void {
   if (voltarInstalado || typeof window === 'undefined') return;
   voltarInstalado = true;
-  history.pushState({ tarmelo: true }, '');
-  window.addEventListener('popstate', () => {
-    voltar();
-    history.pushState({ tarmelo: true }, '');
+  // Entries of an earlier load of the page carry another mark.
+  const marca = `${Date.now()}-${Math.random()}`;
+  let posicao = 0;
+  const assentar = () => {
+    history.replaceState({ tarmelo: marca, degrau: 0 } satisfies Degrau, '');
+    for (let i = 1; i <= DEGRAUS; i++) history.pushState({ tarmelo: marca, degrau: i } satisfies Degrau, '');
+    posicao = DEGRAUS;
+  };
+  assentar();
+  window.addEventListener('popstate', (evento) => {
+    const estado = evento.state as Partial<Degrau> | null;
+    if (estado?.tarmelo !== marca || typeof estado.degrau !== 'number') {
+      // Below every step: one back, and the steps laid again from here.
+      voltar();
+      assentar();
+      return;
+    }
+    const voltas = posicao - estado.degrau;
+    posicao = estado.degrau;
+    for (let i = 0; i < voltas; i++) voltar();
+    if (posicao < DEGRAUS) history.go(DEGRAUS - posicao);
   });
 }
 

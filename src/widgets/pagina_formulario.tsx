@@ -1,16 +1,15 @@
 // What the register forms share: the app bar with the back arrow, the tiled body with its margin
 // by orientation, the outlined white fields, and Save and Cancel at the bottom right.
 import type { ReactNode } from 'react';
-import { AppBar, Box, Fab, IconButton, Toolbar } from '@mui/material';
+import { AppBar, Box, Fab, Toolbar } from '@mui/material';
 import type { SxProps, Theme } from '@mui/material/styles';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import ClearIcon from '@mui/icons-material/Clear';
 import SaveIcon from '@mui/icons-material/Save';
 import { Orientation } from '../controllers/store';
 import { useEstiloDoCampo } from '../usuario/campos_de_senha';
 import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import { IMAGEM_MOSAICO } from './pagina_lista';
-import { desenharIcone, texto, useOrientacao, type Icone } from './widgets_base';
+import { BotaoVoltar, desenharIcone, texto, useOrientacao, type Icone } from './widgets_base';
 
 const BRANCO = '#FFFFFF';
 /** The text of a read-only form. */
@@ -41,22 +40,18 @@ export function useEstiloDoCampoDoFormulario(tamanho: number, somenteLeitura: bo
 export interface PropsBarraDoFormulario {
   icone: Icone;
   titulo: string;
-  /** The back arrow, when given. */
+  /** What the back arrow does; without it the arrow closes the page, when it lies on another. */
   aoVoltar?: () => void;
   /** The gap between the icon and the title, in px. */
   espaco?: number;
 }
 
-/** A page's app bar: the back arrow when given, the icon and the title in white. */
+/** A page's app bar: the back arrow, the icon and the title in white. */
 export function BarraDoFormulario({ icone, titulo, aoVoltar, espaco = 12 }: PropsBarraDoFormulario) {
   return (
     <AppBar position="static">
       <Toolbar>
-        {aoVoltar ? (
-          <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={aoVoltar} sx={{ mr: 1 }}>
-            <ArrowBackIcon />
-          </IconButton>
-        ) : null}
+        <BotaoVoltar aoVoltar={aoVoltar} />
         {desenharIcone(icone, 24, BRANCO)}
         <Box sx={{ width: espaco, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>

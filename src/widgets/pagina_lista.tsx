@@ -24,6 +24,7 @@ import { observer } from 'mobx-react-lite';
 import { abrirRotaNomeada, ROTA_TELA_INICIAL } from '../util/navegacao';
 import { CargaDaLista, contagemDoRodape } from './lista_carga';
 import {
+  BotaoVoltar,
   desenharIcone,
   IndicadorSincronizacao,
   mensagemDeErro,
@@ -101,11 +102,15 @@ export interface PropsBarraDaPagina {
   acoes?: ReactNode;
 }
 
-/** The app bar of the list pages: icon and title, the page's actions, the sync indicator, the home button. */
+/**
+ * The app bar of the list pages: the back arrow, icon and title, the page's actions, the sync
+ * indicator, the home button.
+ */
 export function BarraDaPagina({ titulo, icone, acoes }: PropsBarraDaPagina) {
   return (
     <AppBar position="static">
       <Toolbar>
+        <BotaoVoltar />
         {desenharIcone(icone, 24, BRANCO)}
         <Box sx={{ width: 12, flexShrink: 0 }} />
         <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>

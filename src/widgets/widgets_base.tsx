@@ -8,14 +8,16 @@ import {
   type ReactElement,
   type ReactNode,
 } from 'react';
-import { Box, MenuItem, Typography } from '@mui/material';
+import { Box, IconButton, MenuItem, Typography } from '@mui/material';
 import { alpha, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SvgIconComponent } from '@mui/icons-material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import SwapVertIcon from '@mui/icons-material/SwapVert';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import { appController, versaoAplicativo } from '../global';
+import { fechaComVoltar, fecharRota, useRota } from '../util/navegacao';
 
 // ---- icons --------------------------------------------------------------------------------
 
@@ -223,4 +225,19 @@ export function buildDropdownMenuItems(lista: readonly string[]): ReactElement[]
 export const IndicadorSincronizacao = observer(function IndicadorSincronizacao() {
   if (!appController.sincronizando) return null;
   return <SwapVertIcon titleAccess="Sincronizando" sx={{ mx: 1 }} />;
+});
+
+/**
+ * The back arrow at the start of an app bar: `aoVoltar` when given, else it closes the page it is
+ * drawn in as the back action does, shown while that page lies on top of another one.
+ */
+export const BotaoVoltar = observer(function BotaoVoltar({ aoVoltar }: { aoVoltar?: () => void }) {
+  const rota = useRota();
+  const fechar = aoVoltar ?? (rota && fechaComVoltar(rota) ? () => fecharRota(rota.id) : undefined);
+  if (!fechar) return null;
+  return (
+    <IconButton color="inherit" edge="start" aria-label="Voltar" onClick={fechar} sx={{ mr: 1 }}>
+      <ArrowBackIcon />
+    </IconButton>
+  );
 });
