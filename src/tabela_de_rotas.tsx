@@ -11,7 +11,7 @@ export const SplashScreenTardia = componenteTardio(() =>
   import('./splash_screen').then((m) => m.SplashScreen),
 );
 
-export const TelaInicialTardia = componenteTardio(() => import('./tela_inicial').then((m) => m.TelaInicial));
+const TelaInicialTardia = componenteTardio(() => import('./tela_inicial').then((m) => m.TelaInicial));
 
 const PAGINAS: Record<Exclude<Destino, 'UsuarioLogin'>, ComponenteTardio<object>> = {
   UsuarioPage: componenteTardio(() => import('./usuario/usuario_page').then((m) => m.UsuarioPage)),

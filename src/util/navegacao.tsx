@@ -135,17 +135,6 @@ const esvaziarPilha = action('navegacao.esvaziar', () => {
 });
 registrarAoReiniciar(esvaziarPilha);
 
-/** Replaces the whole stack with one page. */
-export const substituirTudo = action(
-  'navegacao.substituirTudo',
-  (construir: () => ReactNode, opcoes: OpcoesRota = {}) => {
-    const antigas = pilha.splice(0, pilha.length);
-    const promessa = abrirPagina(construir, opcoes);
-    for (const r of antigas) r.concluir(undefined);
-    return promessa;
-  },
-);
-
 /** Whether the back action may close the route: it allows it, and a page is not the last page. */
 export function fechaComVoltar(rota: Rota): boolean {
   if (!rota.fechaComVoltar || !pilha.includes(rota)) return false;
