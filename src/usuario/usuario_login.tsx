@@ -15,8 +15,8 @@ import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuar
 import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
-import { useOrientacao } from '../widgets/widgets_base';
-import { BotaoPrincipal, PaginaComChave, useEstiloDoCampo } from './campos_de_senha';
+import { useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
+import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import {
   AVISO_CAMPOS_DO_LOGIN,
   AVISO_LOGIN_INVALIDO,
