@@ -38,15 +38,26 @@ export async function deslizarLinha(
 
 const PASSOS = 12;
 
-async function deslizarComODedo(pagina: Page, inicio: number, fim: number, y: number): Promise<void> {
+function deslizarComODedo(pagina: Page, inicio: number, fim: number, y: number): Promise<void> {
+  return arrastarComODedo(pagina, { x: inicio, y }, { x: fim, y });
+}
+
+/** A finger on a touch screen, through the browser's own input: down at `de`, moved to `ate`, up. */
+export async function arrastarComODedo(
+  pagina: Page,
+  de: { x: number; y: number },
+  ate: { x: number; y: number },
+): Promise<void> {
   const cdp = await pagina.context().newCDPSession(pagina);
   try {
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: true, maxTouchPoints: 1 });
-    const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number) =>
+    const tocar = (type: 'touchStart' | 'touchMove' | 'touchEnd', x: number, y: number) =>
       cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-    await tocar('touchStart', inicio);
-    for (let i = 1; i <= PASSOS; i++) await tocar('touchMove', inicio + ((fim - inicio) * i) / PASSOS);
-    await tocar('touchEnd', fim);
+    await tocar('touchStart', de.x, de.y);
+    for (let i = 1; i <= PASSOS; i++) {
+      await tocar('touchMove', de.x + ((ate.x - de.x) * i) / PASSOS, de.y + ((ate.y - de.y) * i) / PASSOS);
+    }
+    await tocar('touchEnd', ate.x, ate.y);
   } finally {
     await cdp.detach();
   }

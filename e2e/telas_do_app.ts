@@ -6,6 +6,12 @@ import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { telaInicialDoApp } from './sessao_do_app';
 
+/** The tablet on its side and upright. */
+export const ORIENTACOES = [
+  { nome: 'landscape', tamanho: { width: 1280, height: 800 } },
+  { nome: 'portrait', tamanho: { width: 800, height: 1280 } },
+] as const;
+
 /** The BIT on the board whose history and event the walk opens. */
 export const BIT_DO_PASSEIO = '250001';
 

@@ -9,6 +9,7 @@ import {
   abrirEntradaDoMenu,
   abrirEventoDoPasseio,
   abrirHistoricoDoPasseio,
+  ORIENTACOES,
   PAGINAS_DO_MENU,
   paginaPronta,
   rotaDoApp,
@@ -39,12 +40,8 @@ async function voltarNoInicioDaBarra(tela: Locator): Promise<Locator> {
   return voltar;
 }
 
-const orientacoes = [
-  { nome: 'landscape', tamanho: { width: 1280, height: 800 } },
-  { nome: 'portrait', tamanho: { width: 800, height: 1280 } },
-];
 
-test.each(orientacoes)('every page opened on top has a back arrow that closes it ($nome)', async ({ tamanho }) => {
+test.each(ORIENTACOES)('every page opened on top has a back arrow that closes it ($nome)', async ({ tamanho }) => {
   await pagina.setViewportSize(tamanho);
   await entrarNoApp(pagina, srv, { nome: 'Supervisor', senha: SENHA, inicio: INICIO });
   // The home screen, the first page, has none.

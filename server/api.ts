@@ -176,8 +176,25 @@ export function erro(status: number, mensagem: string): Resposta {
   return { status, json: `ERRO: ${mensagem}` };
 }
 
-/** Handles one request to `caminho` (the path under the base path). */
-export function atenderApi(armazem: Armazem, metodo: string, caminho: string, corpo: string): Resposta {
+/** The request's connection closed before its writes were kept: none of them is. */
+export class ConexaoFechada extends ErroDeRequisicao {
+  constructor() {
+    super('a conexão foi fechada antes da gravação', 499);
+  }
+}
+
+/**
+ * Handles one request to `caminho` (the path under the base path), in one transaction that is
+ * kept only while `conexaoAberta()` holds just before it commits: the rows of a request whose
+ * client gave up on it (a time-out closes the connection) are never stored.
+ */
+export function atenderApi(
+  armazem: Armazem,
+  metodo: string,
+  caminho: string,
+  corpo: string,
+  conexaoAberta: () => boolean = () => true,
+): Resposta {
   const tabela = metodo === 'GET' || metodo === 'HEAD' ? GET : metodo === 'POST' ? POST : {};
   const tratador = Object.hasOwn(tabela, caminho) ? tabela[caminho] : undefined;
   if (!tratador) {
@@ -186,7 +203,11 @@ export function atenderApi(armazem: Armazem, metodo: string, caminho: string, co
       : erro(404, `endpoint desconhecido: ${caminho}`);
   }
   try {
-    return tratador(armazem, corpo);
+    return armazem.transacao(() => {
+      const resposta = tratador(armazem, corpo);
+      if (!conexaoAberta()) throw new ConexaoFechada();
+      return resposta;
+    });
   } catch (e) {
     if (e instanceof ErroDeRequisicao) return erro(e.status, e.message);
     const mensagem = e instanceof Error ? e.message : String(e);

@@ -1,4 +1,13 @@
 import Database from 'better-sqlite3';
+import {
+  carimboDoEvento,
+  CHAVES_LINHA_EVENTO,
+  CHAVES_LINHA_FERRAMENTA,
+  ordemDosEventos,
+  proximoNomeDeFerramenta,
+  situacaoDaFerramenta,
+  type EventoDaFerramenta,
+} from '../src/regras/ferramenta_e_eventos';
 import { COLUNA_ALTERACAO, COLUNAS, TABELAS, ddl, ehTabela, type Coluna, type Tabela } from './esquema';
 
 export type Linha = Record<string, unknown>;
@@ -45,11 +54,6 @@ export const FORMATO_DATA_HORA = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/;
 
 function ehObjeto(v: unknown): v is Linha {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
-
-/** Rounds halves away from zero. */
-function arredondar(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
 }
 
 /**
@@ -102,47 +106,9 @@ function colunasCom(tabela: Tabela, ordem: readonly string[]): Coluna[] {
   );
 }
 
-const COLUNAS_LISTA_BIT = colunasCom('ferramenta', [
-  'id',
-  'idUsuario',
-  'idFornecedor',
-  'nomeFornecedor',
-  'tipo',
-  'nome',
-  'dhCadastro',
-  'descricao',
-  'lote',
-  'status',
-  'dhStatus',
-  'diametro',
-  'perfuracao',
-  'imagem',
-]);
+const COLUNAS_LISTA_BIT = colunasCom('ferramenta', CHAVES_LINHA_FERRAMENTA);
 
-const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', [
-  'id',
-  'idFerramenta',
-  'nomeFerramenta',
-  'tipoFerramenta',
-  'idBanco',
-  'nomeBanco',
-  'idBloco',
-  'nomeBloco',
-  'idPerfuratriz',
-  'nomePerfuratriz',
-  'dhCadastro',
-  'idUsuario',
-  'nomeUsuario',
-  'dhStatus',
-  'status',
-  'perfuracao',
-  'diametro',
-  'latitude',
-  'longitude',
-  'botoesQuebrados',
-  'observacao',
-  'imagem',
-]);
+const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', CHAVES_LINHA_EVENTO);
 
 const ORDEM_DOWNLOAD: Record<Tabela, string> = {
   usuario: '"nome", rowid',
@@ -170,6 +136,13 @@ const EVENTOS_RELATORIO: readonly [string, string][] = [
   ['Afiação', 'Afiações'],
   ['Descartado', 'Descartes'],
 ];
+
+/** The BITs that stored rows of `tabela` are or belong to. */
+function ferramentasDasLinhas(tabela: Tabela, linhas: readonly Linha[]): unknown[] {
+  if (tabela === 'ferramenta') return linhas.map((l) => l.id);
+  if (tabela === 'ferramentaHistorico') return linhas.map((l) => l.idFerramenta);
+  return [];
+}
 
 /** The server's rows, in SQLite. Every statement binds its values; names come from the fixed schema. */
 export class Armazem {
@@ -201,6 +174,11 @@ export class Armazem {
     return st;
   }
 
+  /** Runs `fazer` in one transaction: what it writes is undone when it throws. */
+  transacao<T>(fazer: () => T): T {
+    return this.db.transaction(fazer)();
+  }
+
   /** Whether the store holds no user (a first start). */
   semUsuarios(): boolean {
     return this.sql('SELECT 1 FROM usuario LIMIT 1').get() === undefined;
@@ -208,14 +186,12 @@ export class Armazem {
 
   private nomeNovoDeFerramenta(tipo: string): string {
     const aa = String(this.relogio.agora().getFullYear()).slice(2, 4);
-    const ultimo = this.sql('SELECT nome FROM ferramenta WHERE tipo = ? ORDER BY nome DESC LIMIT 1').get(
+    const maior = this.sql('SELECT nome FROM ferramenta WHERE tipo = ? ORDER BY nome DESC LIMIT 1').get(
       tipo,
     ) as { nome: string } | undefined;
-    const contador = ultimo?.nome.slice(2, 6) ?? '';
-    if (ultimo && ultimo.nome.slice(0, 2) === aa && /^\d{4}$/.test(contador)) {
-      return aa + String(Number(contador) + 1).padStart(4, '0');
-    }
-    return `${aa}0001`;
+    const nome = proximoNomeDeFerramenta(aa, maior?.nome);
+    if (nome === '') throw new ErroDeRequisicao(`sem nome livre para um BIT ${tipo} neste ano`);
+    return nome;
   }
 
   /**
@@ -255,12 +231,13 @@ export class Armazem {
     return linha;
   }
 
-  /** Bulk upload: every row or none. */
+  /** Bulk upload: every row or none; then the BITs they are or belong to are recomputed. */
   gravarLote(tabela: Tabela, registros: readonly unknown[]): void {
     const campos = registros.map((r, i) => validarRegistro(tabela, r, `registro ${i + 1}`));
     const agora = this.agora();
     this.db.transaction(() => {
-      for (const c of campos) this.upsert(tabela, c, agora);
+      const linhas = campos.map((c) => this.upsert(tabela, c, agora));
+      this.recalcularFerramentas(ferramentasDasLinhas(tabela, linhas), agora);
     })();
   }
 
@@ -280,47 +257,55 @@ export class Armazem {
     return agora;
   }
 
-  /** Single BIT save: the row keeps the times it brings. */
+  /**
+   * Single BIT save: the row keeps the times it brings, unless the BIT already has events here
+   * (they may have come first): then its state is recomputed from them.
+   */
   salvarFerramenta(registro: unknown): string {
     const campos = validarRegistro('ferramenta', registro, 'BIT');
     const agora = this.agora();
-    this.db.transaction(() => this.upsert('ferramenta', campos, agora))();
-    return agora;
-  }
-
-  /**
-   * Single event save: the reply time becomes `dhStatus`, and `dhCadastro` of a new event;
-   * then the BIT's status, time, metres and diameter are recomputed from its events.
-   */
-  salvarEvento(registro: unknown): string {
-    const campos = validarRegistro('ferramentaHistorico', registro, 'evento');
-    const agora = this.agora();
     this.db.transaction(() => {
-      const linha = this.upsert('ferramentaHistorico', campos, agora, (l, atual) => {
-        l.dhStatus = agora;
-        l.dhCadastro = atual ? atual.dhCadastro : agora;
-      });
-      this.recalcularFerramenta(String(linha.idFerramenta), agora);
+      this.upsert('ferramenta', campos, agora);
+      this.recalcularFerramentas([campos.id], agora);
     })();
     return agora;
   }
 
-  private recalcularFerramenta(idFerramenta: string, agora: string): void {
-    const eventos = this.sql(
-      'SELECT dhStatus, status, perfuracao, diametro FROM ferramentaHistorico ' +
-        'WHERE idFerramenta = ? ORDER BY dhStatus, rowid',
-    ).all(idFerramenta) as { dhStatus: string; status: string; perfuracao: number; diametro: number }[];
-    let total = 0;
-    let diametro = 0;
-    for (const e of eventos) {
-      total += arredondar(e.perfuracao);
-      if (e.diametro > 0) diametro = e.diametro;
+  /**
+   * Single event save: the event is stamped now, or just after the BIT's latest event when the
+   * clock is not past it; the stamp becomes `dhStatus`, `dhCadastro` of a new event and the reply.
+   * Then the BIT's status, time, metres and diameter are recomputed from its events.
+   */
+  salvarEvento(registro: unknown): string {
+    const campos = validarRegistro('ferramentaHistorico', registro, 'evento');
+    const agora = this.agora();
+    let carimbo = agora;
+    this.db.transaction(() => {
+      const linha = this.upsert('ferramentaHistorico', campos, agora, (l, atual) => {
+        const ultimo = this.sql(
+          'SELECT MAX(dhStatus) AS dh FROM ferramentaHistorico WHERE idFerramenta = ?',
+        ).get(l.idFerramenta) as { dh: string | null };
+        carimbo = carimboDoEvento(agora, ultimo.dh ?? '');
+        l.dhStatus = carimbo;
+        l.dhCadastro = atual ? atual.dhCadastro : carimbo;
+      });
+      this.recalcularFerramentas([linha.idFerramenta], agora);
+    })();
+    return carimbo;
+  }
+
+  /** Sets the status, time, metres and diameter of each BIT that has events here from them. */
+  private recalcularFerramentas(ids: readonly unknown[], agora: string): void {
+    for (const idFerramenta of new Set(ids.map(String))) {
+      const eventos = this.sql(
+        'SELECT id, dhCadastro, dhStatus, status, perfuracao, diametro FROM ferramentaHistorico WHERE idFerramenta = ?',
+      ).all(idFerramenta) as EventoDaFerramenta[];
+      if (eventos.length === 0) continue;
+      const s = situacaoDaFerramenta(eventos);
+      this.sql(
+        `UPDATE ferramenta SET status = ?, dhStatus = ?, perfuracao = ?, diametro = ?, "${COLUNA_ALTERACAO}" = ? WHERE id = ?`,
+      ).run(s.status, s.dhStatus, s.perfuracao, s.diametro, agora, idFerramenta);
     }
-    const ultimo = eventos.at(-1);
-    if (!ultimo) return;
-    this.sql(
-      `UPDATE ferramenta SET status = ?, dhStatus = ?, perfuracao = ?, diametro = ?, "${COLUNA_ALTERACAO}" = ? WHERE id = ?`,
-    ).run(ultimo.status, ultimo.dhStatus, total, diametro, agora, idFerramenta);
   }
 
   registrarLogons(registros: readonly unknown[]): void {
@@ -405,7 +390,7 @@ export class Armazem {
         `LEFT JOIN bloco bl ON bl.id = h.idBloco ` +
         `LEFT JOIN perfuratriz p ON p.id = h.idPerfuratriz ` +
         `LEFT JOIN usuario u ON u.id = h.idUsuario ` +
-        `WHERE h.idFerramenta = ? ORDER BY h.dhStatus, h.dhCadastro, h.rowid`,
+        `WHERE h.idFerramenta = ? ORDER BY ${ordemDosEventos('h')}`,
     ).all(idFerramenta) as Linha[];
     return linhas.map((l) => tipar(l, COLUNAS_LISTA_EVENTO));
   }

@@ -142,6 +142,10 @@ export function ddl(): string[] {
       `CREATE INDEX IF NOT EXISTS "IX_${tabela}_alteracao" ON "${tabela}" ("${COLUNA_ALTERACAO}")`,
     );
   }
+  // A BIT's events are read by their BIT at every recompute and history.
+  comandos.push(
+    'CREATE INDEX IF NOT EXISTS "IX_ferramentaHistorico_ferramenta" ON "ferramentaHistorico" ("idFerramenta")',
+  );
   comandos.push(
     'CREATE TABLE IF NOT EXISTS logon (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
       'idUsuario TEXT NOT NULL, versaoApp TEXT NOT NULL, dhLogon TEXT NOT NULL)',

@@ -230,6 +230,83 @@ describe('uploads', () => {
     expect((await post('/ferramentaHistorico/updateFerramentaHistorico.php', doisEventos)).status).toBe(400);
   });
 
+  const lote = '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php';
+  const eventosDoDispositivo = [
+    evento('e1', { dhCadastro: '2025-03-09 08:00:00', dhStatus: '2025-03-09 08:00:00', perfuracao: 12.4 }),
+    evento('e2', {
+      status: 'Afiação',
+      diametro: 131,
+      dhCadastro: '2025-03-09 09:00:00',
+      dhStatus: '2025-03-09 09:00:00',
+      perfuracao: 7.5,
+    }),
+  ];
+  const recalculado = { status: 'Afiação', dhStatus: '2025-03-09 09:00:00', perfuracao: 20, diametro: 131 };
+  test.each([
+    ['events uploaded, then the BIT saved alone', lote, ['b1']],
+    ['events uploaded, then the BIT uploaded with another', lote, ['b1', 'b2']],
+    [
+      'events saved one by one, then the BIT saved alone',
+      '/ferramentaHistorico/updateFerramentaHistorico.php',
+      ['b1'],
+    ],
+  ])('%s: the BIT follows its events', async (_caso, caminho, bits) => {
+    const esperado =
+      caminho === lote
+        ? recalculado
+        : // Saved one by one, each event takes the server's time.
+          { ...recalculado, dhStatus: '2025-03-10 10:00:01' };
+    for (const e of caminho === lote ? [eventosDoDispositivo] : eventosDoDispositivo.map((e) => [e])) {
+      expect((await post(caminho, registros(...e))).status).toBe(200);
+    }
+    expect(srv.linhas('ferramenta')).toEqual([]);
+    const r = await post('/ferramenta/updateFerramenta.php', registros(...bits.map((id) => bit(id))));
+    expect(r.status).toBe(200);
+    const porId = new Map(srv.linhas('ferramenta').map((l) => [l.id, l]));
+    expect(porId.get('b1')).toMatchObject(esperado);
+    // A BIT without events keeps what it brought.
+    if (bits.includes('b2')) expect(porId.get('b2')).toMatchObject({ status: 'Novo', perfuracao: 0 });
+  });
+
+  test('events uploaded after their BIT recompute it too', async () => {
+    srv.inserir('ferramenta', [bit('b1')]);
+    await post(lote, registros(...eventosDoDispositivo));
+    expect(srv.linhas('ferramenta')[0]).toMatchObject({
+      ...recalculado,
+      dhAlteracaoServidor: '2025-03-10 10:00:00',
+    });
+  });
+
+  test('an event saved while the server clock is behind the BIT latest event is stamped a second after it', async () => {
+    srv.inserir('ferramenta', [bit('b1')]);
+    // An upload from a device whose clock runs ten minutes ahead.
+    await post(
+      lote,
+      registros(
+        evento('e1', {
+          status: 'Afiação',
+          dhCadastro: '2025-03-10 10:10:00',
+          dhStatus: '2025-03-10 10:10:00',
+        }),
+      ),
+    );
+    const r = await post(
+      '/ferramentaHistorico/updateFerramentaHistorico.php',
+      registros(evento('e2', { status: 'Descartado' })),
+    );
+    expect(r.json).toBe('2025-03-10 10:10:01');
+    expect(srv.linhas('ferramentaHistorico')[1]).toMatchObject({
+      dhCadastro: '2025-03-10 10:10:01',
+      dhStatus: '2025-03-10 10:10:01',
+      // The server's own change time stays its clock's.
+      dhAlteracaoServidor: '2025-03-10 10:00:00',
+    });
+    expect(srv.linhas('ferramenta')[0]).toMatchObject({
+      status: 'Descartado',
+      dhStatus: '2025-03-10 10:10:01',
+    });
+  });
+
   test('a logon is stored with the server time', async () => {
     const r = await post(
       '/usuario/registrarLogon.php',

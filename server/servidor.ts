@@ -41,6 +41,8 @@ export interface ServidorEmExecucao {
   inserir(tabela: Tabela, linhas: readonly Linha[]): void;
   /** The stored rows of a table, or of the logon register. */
   linhas(tabela: Tabela | 'logon'): Linha[];
+  /** Resolves once every request received so far has been handled. */
+  ocioso(): Promise<void>;
 }
 
 /**
@@ -61,6 +63,12 @@ async function enviarPaginas(res: ServerResponse, status: number, paginas: Itera
     else await new Promise<void>((ok) => setImmediate(ok));
   }
   res.end(']');
+}
+
+/** Resolves once the request's connection is closed. */
+function fechamento(req: IncomingMessage): Promise<void> {
+  if (req.socket.destroyed) return Promise.resolve();
+  return new Promise((ok) => req.socket.once('close', () => ok()));
 }
 
 function esperarEsvaziar(res: ServerResponse): Promise<void> {
@@ -203,7 +211,10 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       }
     }
     const corpo = await lerCorpo(req);
-    let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
+    if (falha?.modo === 'esperarFechamento') await fechamento(req);
+    const conexaoAberta = () => !req.socket.destroyed;
+    let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo, conexaoAberta);
+    if (!conexaoAberta()) return;
     if (testes && ('linhas' in resposta || 'paginas' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) {
@@ -244,8 +255,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     servirEstatico(dirApp, req, res);
   }
 
+  const emCurso = new Set<Promise<void>>();
   const servidor = createServer((req, res) => {
-    atender(req, res).catch((e: unknown) => {
+    const atendimento = atender(req, res).catch((e: unknown) => {
       if (res.destroyed) return;
       // a reply already on its way (a row list) cannot turn into an error: cut it short
       if (res.headersSent) {
@@ -255,6 +267,8 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       const status = e instanceof ErroDeRequisicao ? e.status : 500;
       enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
     });
+    emCurso.add(atendimento);
+    void atendimento.finally(() => emCurso.delete(atendimento));
   });
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
@@ -271,6 +285,9 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     limpar: () => armazem.limpar(),
     inserir: (tabela, linhas) => armazem.inserir(tabela, linhas),
     linhas: (tabela) => armazem.linhas(tabela),
+    ocioso: async () => {
+      while (emCurso.size > 0) await Promise.all(emCurso);
+    },
     fechar: () =>
       new Promise<void>((ok) => {
         for (const t of esperas) clearTimeout(t);

@@ -169,6 +169,20 @@ export function iniciarCampos(obj: object, campos: DefCampos): void {
   for (const [nome, def] of Object.entries(campos)) o[VALORES][nome] = def.inicial();
 }
 
+/**
+ * A new record store holding `valores` in its fields (the others at their initial values), written
+ * as plain values: nothing can observe a record not yet handed out, so no action runs per field.
+ */
+export function registroComValores<T extends object>(Classe: new () => T, valores: Partial<T>): T {
+  const registro = new Classe();
+  const campos = estado(registro)[VALORES];
+  for (const [nome, valor] of Object.entries(valores)) {
+    if (!(nome in campos)) throw new TypeError(`campo desconhecido: ${nome}`);
+    campos[nome] = valor;
+  }
+  return registro;
+}
+
 export function entradasDosCampos(obj: object, campos: DefCampos): string[] {
   const o = obj as Record<string, unknown>;
   return Object.entries(campos).map(([nome, def]) => `${nome}: ${textoDoValor(def.tipo, o[nome])}`);

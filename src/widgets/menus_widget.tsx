@@ -41,7 +41,7 @@ import {
   type PassoAntes,
 } from '../regras_tela_inicial';
 import { naMesmaInterface } from '../usuario/regras_senha';
-import { abrirRotaNomeada, preCarregarRotaNomeada } from '../util/navegacao';
+import { abrirRotaNomeada, preCarregarRotaNomeada, rotasAbertas, useRota } from '../util/navegacao';
 import { CalendarioTardio } from '../util/util';
 import { verificaTempoDeInatividade } from '../util/senha';
 import { texto } from './widgets_base';
@@ -159,10 +159,24 @@ export interface PropsMenu {
   aoFechar: () => void;
 }
 
+/** Escape closes the open drawer while its page is the top route (no page or dialog above it). */
+function useFecharComEscape(aberto: boolean, aoFechar: () => void): void {
+  const rota = useRota();
+  useEffect(() => {
+    if (!aberto) return;
+    const aoTeclar = (e: KeyboardEvent) => {
+      if (e.key === 'Escape' && rotasAbertas().at(-1) === rota) aoFechar();
+    };
+    window.addEventListener('keydown', aoTeclar);
+    return () => window.removeEventListener('keydown', aoTeclar);
+  }, [aberto, aoFechar, rota]);
+}
+
 // Not a modal: it stays drawn inside its page, so a page opened from it covers it, and it is
 // still open on the way back.
 function Gaveta({ itens, aberto, aoFechar }: PropsMenu & { itens: readonly ItemDoMenu[] }) {
   useEffect(preCarregarPaginas, []);
+  useFecharComEscape(aberto, aoFechar);
   return (
     <>
       <Backdrop
