@@ -104,9 +104,6 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
   });
 }
 
-/** The stored photo of a local BIT ("" for none or no such BIT); null when it cannot be read. */
-export const ferramentaGetImagem = registros.imagem;
-
 /** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
 export const carregarImagemDaFerramenta = registros.carregarImagem;
 
