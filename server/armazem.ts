@@ -1,5 +1,24 @@
 import Database from 'better-sqlite3';
-import { COLUNA_ALTERACAO, COLUNAS, TABELAS, ddl, ehTabela, type Coluna, type Tabela } from './esquema';
+import {
+  carimboDoEvento,
+  CHAVES_LINHA_EVENTO,
+  CHAVES_LINHA_FERRAMENTA,
+  ordemDosEventos,
+  proximoNomeDeFerramenta,
+  situacaoDaFerramenta,
+  type EventoDaFerramenta,
+} from '../src/regras/ferramenta_e_eventos';
+import {
+  COLUNA_ALTERACAO,
+  COLUNA_DE_ORDEM,
+  COLUNAS,
+  TABELAS,
+  ddl,
+  ehTabela,
+  type Coluna,
+  type Tabela,
+} from './esquema';
+import { PontoDeControle } from './ponto_de_controle';
 
 export type Linha = Record<string, unknown>;
 
@@ -12,6 +31,9 @@ export class ErroDeRequisicao extends Error {
     super(mensagem);
   }
 }
+
+/** The store's journal: a write-ahead log, or SQLite's rollback journal (its default, kept for comparison). */
+export type Diario = 'wal' | 'rollback';
 
 export interface Relogio {
   agora(): Date;
@@ -47,10 +69,11 @@ function ehObjeto(v: unknown): v is Linha {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
 }
 
-/** Rounds halves away from zero. */
-function arredondar(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
-}
+/**
+ * The largest size of a real value (metres, diameters, coordinates): far above any drilling, and
+ * small enough that the sums of a table of them stay finite.
+ */
+export const LIMITE_REAL = 1e9;
 
 /**
  * Keeps the table's known columns of a received object, each checked against its type.
@@ -67,12 +90,12 @@ export function validarRegistro(tabela: Tabela, objeto: unknown, rotulo: string)
         ? typeof v === 'string'
         : c.tipo === 'inteiro'
           ? Number.isSafeInteger(v)
-          : typeof v === 'number' && Number.isFinite(v);
+          : typeof v === 'number' && Math.abs(v) <= LIMITE_REAL;
     if (!ok) {
       const esperado = {
         texto: 'um texto',
         inteiro: 'um número inteiro entre -(2^53 - 1) e 2^53 - 1',
-        real: 'um número',
+        real: typeof v === 'number' ? `um número entre -${LIMITE_REAL} e ${LIMITE_REAL}` : 'um número',
       }[c.tipo];
       throw new ErroDeRequisicao(`${rotulo}: "${c.nome}" deve ser ${esperado}`);
     }
@@ -102,59 +125,21 @@ function colunasCom(tabela: Tabela, ordem: readonly string[]): Coluna[] {
   );
 }
 
-const COLUNAS_LISTA_BIT = colunasCom('ferramenta', [
-  'id',
-  'idUsuario',
-  'idFornecedor',
-  'nomeFornecedor',
-  'tipo',
-  'nome',
-  'dhCadastro',
-  'descricao',
-  'lote',
-  'status',
-  'dhStatus',
-  'diametro',
-  'perfuracao',
-  'imagem',
-]);
+const COLUNAS_LISTA_BIT = colunasCom('ferramenta', CHAVES_LINHA_FERRAMENTA);
 
-const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', [
-  'id',
-  'idFerramenta',
-  'nomeFerramenta',
-  'tipoFerramenta',
-  'idBanco',
-  'nomeBanco',
-  'idBloco',
-  'nomeBloco',
-  'idPerfuratriz',
-  'nomePerfuratriz',
-  'dhCadastro',
-  'idUsuario',
-  'nomeUsuario',
-  'dhStatus',
-  'status',
-  'perfuracao',
-  'diametro',
-  'latitude',
-  'longitude',
-  'botoesQuebrados',
-  'observacao',
-  'imagem',
-]);
+const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', CHAVES_LINHA_EVENTO);
 
-const ORDEM_DOWNLOAD: Record<Tabela, string> = {
-  usuario: '"nome", rowid',
-  bloco: '"nome", rowid',
-  banco: '"nome", rowid',
-  fornecedor: '"nome", rowid',
-  perfuratriz: '"nome", rowid',
-  ferramenta: '"nome", rowid',
-  ferramentaHistorico: '"dhStatus", rowid',
-  afiadoraItensVerificacao: '"item", rowid',
-  afiadoraCheckItens: '"dhStatus", rowid',
-};
+/**
+ * A download read a little at a time, each part in one go: between two `ler` the store serves
+ * other requests, and a row changed meanwhile comes as it is when it is read.
+ */
+export interface LeituraDeDownload {
+  /**
+   * Hands the next rows to `escrever`, one by one, until it answers false or a page of keys is
+   * through; whether rows may remain.
+   */
+  ler(escrever: (linha: Linha) => boolean): boolean;
+}
 
 const ORDEM_OPERACAO = {
   tempoDesc: 'f."dhStatus" DESC, f.rowid',
@@ -171,20 +156,40 @@ const EVENTOS_RELATORIO: readonly [string, string][] = [
   ['Descartado', 'Descartes'],
 ];
 
+/** The BITs that stored rows of `tabela` are or belong to. */
+function ferramentasDasLinhas(tabela: Tabela, linhas: readonly Linha[]): unknown[] {
+  if (tabela === 'ferramenta') return linhas.map((l) => l.id);
+  if (tabela === 'ferramentaHistorico') return linhas.map((l) => l.idFerramenta);
+  return [];
+}
+
 /** The server's rows, in SQLite. Every statement binds its values; names come from the fixed schema. */
 export class Armazem {
   private readonly db: Database.Database;
   private readonly preparados = new Map<string, Database.Statement>();
+  private readonly pontoDeControle: PontoDeControle | undefined;
 
   constructor(
     caminho: string,
     private readonly relogio: Relogio,
+    diario: Diario = 'wal',
   ) {
-    this.db = new Database(caminho);
+    // a writer waits up to 5 s for another (a second process on the file) before it fails
+    this.db = new Database(caminho, { timeout: 5000 });
+    if (diario === 'wal' && caminho !== ':memory:') {
+      // Saves are acknowledged: each commit reaches the disk before its reply. The log is folded
+      // into the file by a thread of its own, and cut back to 64 MB after that.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+      this.pontoDeControle = new PontoDeControle(caminho);
+    }
     for (const comando of ddl()) this.db.exec(comando);
   }
 
-  fechar(): void {
+  async fechar(): Promise<void> {
+    await this.pontoDeControle?.fechar();
     this.db.close();
   }
 
@@ -201,6 +206,11 @@ export class Armazem {
     return st;
   }
 
+  /** Runs `fazer` in one transaction: what it writes is undone when it throws. */
+  transacao<T>(fazer: () => T): T {
+    return this.db.transaction(fazer)();
+  }
+
   /** Whether the store holds no user (a first start). */
   semUsuarios(): boolean {
     return this.sql('SELECT 1 FROM usuario LIMIT 1').get() === undefined;
@@ -208,14 +218,12 @@ export class Armazem {
 
   private nomeNovoDeFerramenta(tipo: string): string {
     const aa = String(this.relogio.agora().getFullYear()).slice(2, 4);
-    const ultimo = this.sql('SELECT nome FROM ferramenta WHERE tipo = ? ORDER BY nome DESC LIMIT 1').get(
+    const maior = this.sql('SELECT nome FROM ferramenta WHERE tipo = ? ORDER BY nome DESC LIMIT 1').get(
       tipo,
     ) as { nome: string } | undefined;
-    const contador = ultimo?.nome.slice(2, 6) ?? '';
-    if (ultimo && ultimo.nome.slice(0, 2) === aa && /^\d{4}$/.test(contador)) {
-      return aa + String(Number(contador) + 1).padStart(4, '0');
-    }
-    return `${aa}0001`;
+    const nome = proximoNomeDeFerramenta(aa, maior?.nome);
+    if (nome === '') throw new ErroDeRequisicao(`sem nome livre para um BIT ${tipo} neste ano`);
+    return nome;
   }
 
   /**
@@ -255,12 +263,13 @@ export class Armazem {
     return linha;
   }
 
-  /** Bulk upload: every row or none. */
+  /** Bulk upload: every row or none; then the BITs they are or belong to are recomputed. */
   gravarLote(tabela: Tabela, registros: readonly unknown[]): void {
     const campos = registros.map((r, i) => validarRegistro(tabela, r, `registro ${i + 1}`));
     const agora = this.agora();
     this.db.transaction(() => {
-      for (const c of campos) this.upsert(tabela, c, agora);
+      const linhas = campos.map((c) => this.upsert(tabela, c, agora));
+      this.recalcularFerramentas(ferramentasDasLinhas(tabela, linhas), agora);
     })();
   }
 
@@ -280,47 +289,55 @@ export class Armazem {
     return agora;
   }
 
-  /** Single BIT save: the row keeps the times it brings. */
+  /**
+   * Single BIT save: the row keeps the times it brings, unless the BIT already has events here
+   * (they may have come first): then its state is recomputed from them.
+   */
   salvarFerramenta(registro: unknown): string {
     const campos = validarRegistro('ferramenta', registro, 'BIT');
     const agora = this.agora();
-    this.db.transaction(() => this.upsert('ferramenta', campos, agora))();
-    return agora;
-  }
-
-  /**
-   * Single event save: the reply time becomes `dhStatus`, and `dhCadastro` of a new event;
-   * then the BIT's status, time, metres and diameter are recomputed from its events.
-   */
-  salvarEvento(registro: unknown): string {
-    const campos = validarRegistro('ferramentaHistorico', registro, 'evento');
-    const agora = this.agora();
     this.db.transaction(() => {
-      const linha = this.upsert('ferramentaHistorico', campos, agora, (l, atual) => {
-        l.dhStatus = agora;
-        l.dhCadastro = atual ? atual.dhCadastro : agora;
-      });
-      this.recalcularFerramenta(String(linha.idFerramenta), agora);
+      this.upsert('ferramenta', campos, agora);
+      this.recalcularFerramentas([campos.id], agora);
     })();
     return agora;
   }
 
-  private recalcularFerramenta(idFerramenta: string, agora: string): void {
-    const eventos = this.sql(
-      'SELECT dhStatus, status, perfuracao, diametro FROM ferramentaHistorico ' +
-        'WHERE idFerramenta = ? ORDER BY dhStatus, rowid',
-    ).all(idFerramenta) as { dhStatus: string; status: string; perfuracao: number; diametro: number }[];
-    let total = 0;
-    let diametro = 0;
-    for (const e of eventos) {
-      total += arredondar(e.perfuracao);
-      if (e.diametro > 0) diametro = e.diametro;
+  /**
+   * Single event save: the event is stamped now, or just after the BIT's latest event when the
+   * clock is not past it; the stamp becomes `dhStatus`, `dhCadastro` of a new event and the reply.
+   * Then the BIT's status, time, metres and diameter are recomputed from its events.
+   */
+  salvarEvento(registro: unknown): string {
+    const campos = validarRegistro('ferramentaHistorico', registro, 'evento');
+    const agora = this.agora();
+    let carimbo = agora;
+    this.db.transaction(() => {
+      const linha = this.upsert('ferramentaHistorico', campos, agora, (l, atual) => {
+        const ultimo = this.sql(
+          'SELECT MAX(dhStatus) AS dh FROM ferramentaHistorico WHERE idFerramenta = ?',
+        ).get(l.idFerramenta) as { dh: string | null };
+        carimbo = carimboDoEvento(agora, ultimo.dh ?? '');
+        l.dhStatus = carimbo;
+        l.dhCadastro = atual ? atual.dhCadastro : carimbo;
+      });
+      this.recalcularFerramentas([linha.idFerramenta], agora);
+    })();
+    return carimbo;
+  }
+
+  /** Sets the status, time, metres and diameter of each BIT that has events here from them. */
+  private recalcularFerramentas(ids: readonly unknown[], agora: string): void {
+    for (const idFerramenta of new Set(ids.map(String))) {
+      const eventos = this.sql(
+        'SELECT id, dhCadastro, dhStatus, status, perfuracao, diametro FROM ferramentaHistorico WHERE idFerramenta = ?',
+      ).all(idFerramenta) as EventoDaFerramenta[];
+      if (eventos.length === 0) continue;
+      const s = situacaoDaFerramenta(eventos);
+      this.sql(
+        `UPDATE ferramenta SET status = ?, dhStatus = ?, perfuracao = ?, diametro = ?, "${COLUNA_ALTERACAO}" = ? WHERE id = ?`,
+      ).run(s.status, s.dhStatus, s.perfuracao, s.diametro, agora, idFerramenta);
     }
-    const ultimo = eventos.at(-1);
-    if (!ultimo) return;
-    this.sql(
-      `UPDATE ferramenta SET status = ?, dhStatus = ?, perfuracao = ?, diametro = ?, "${COLUNA_ALTERACAO}" = ? WHERE id = ?`,
-    ).run(ultimo.status, ultimo.dhStatus, total, diametro, agora, idFerramenta);
   }
 
   registrarLogons(registros: readonly unknown[]): void {
@@ -338,37 +355,49 @@ export class Armazem {
   }
 
   /**
-   * The rows of `baixar` in pages of `tamanho`, each read when it is asked for: a large table is
-   * never held whole, and other requests are served between pages. A row changed meanwhile comes
-   * as it is when its page is read.
+   * The rows of a download (changed at or after `desde`, every row when it is empty), in the
+   * table's download order, read as they are asked for: see LeituraDeDownload.
    */
-  *baixarEmPaginas(tabela: Tabela, desde: string, tamanho = 500): Generator<Linha[]> {
-    const ids = (
-      this.sql(
-        `SELECT rowid AS r FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-      ).all(desde, desde) as { r: number }[]
-    ).map((l) => l.r);
-    for (let i = 0; i < ids.length; i += tamanho) {
-      const pagina = ids.slice(i, i + tamanho);
-      const linhas = this.sql(
-        `SELECT rowid AS __r, * FROM "${tabela}" WHERE rowid IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify(pagina)) as Linha[];
-      const porRowid = new Map(linhas.map((l) => [l.__r, l]));
-      yield pagina.flatMap((r) => {
-        const linha = porRowid.get(r);
-        if (!linha) return [];
-        delete linha.__r;
-        return [tipar(linha, COLUNAS[tabela])];
-      });
-    }
-  }
-
-  /** Rows changed at or after `desde` (server change time); an empty `desde` gives every row. */
-  baixar(tabela: Tabela, desde: string): Linha[] {
+  leituraDeDownload(tabela: Tabela, desde: string, tamanho = 500): LeituraDeDownload {
+    const ordem = COLUNA_DE_ORDEM[tabela];
+    const chaves = `SELECT rowid AS r, "${ordem}" AS o FROM "${tabela}"`;
+    const primeiras = this.sql(`${chaves} ORDER BY "${ordem}", rowid LIMIT ?`);
+    const seguintes = this.sql(
+      `${chaves} WHERE ("${ordem}", rowid) > (?, ?) ORDER BY "${ordem}", rowid LIMIT ?`,
+    );
+    // json_each outside, so the rows come in the order of the keys given
     const linhas = this.sql(
-      `SELECT * FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-    ).all(desde, desde) as Linha[];
-    return linhas.map((l) => tipar(l, COLUNAS[tabela]));
+      `SELECT j.key AS __i, t.* FROM json_each(?) AS j CROSS JOIN "${tabela}" AS t ON t.rowid = j.value ` +
+        `WHERE ? = '' OR t."${COLUNA_ALTERACAO}" >= ?`,
+    );
+    const colunas = COLUNAS[tabela];
+    let ultima: { r: number; o: unknown } | undefined;
+    let pagina: number[] = [];
+    let acabou = false;
+    return {
+      ler(escrever) {
+        if (pagina.length === 0) {
+          if (acabou) return false;
+          const chavesLidas = (
+            ultima === undefined ? primeiras.all(tamanho) : seguintes.all(ultima.o, ultima.r, tamanho)
+          ) as { r: number; o: unknown }[];
+          if (chavesLidas.length < tamanho) acabou = true;
+          if (chavesLidas.length === 0) return false;
+          ultima = chavesLidas[chavesLidas.length - 1];
+          pagina = chavesLidas.map((l) => l.r);
+        }
+        let lidas = pagina.length;
+        for (const linha of linhas.iterate(JSON.stringify(pagina), desde, desde) as Iterable<Linha>) {
+          const i = Number(linha.__i);
+          if (!escrever(tipar(linha, colunas))) {
+            lidas = i + 1;
+            break;
+          }
+        }
+        pagina = pagina.slice(lidas);
+        return pagina.length > 0 || !acabou;
+      },
+    };
   }
 
   usuarioPorId(id: string): Linha[] {
@@ -405,7 +434,7 @@ export class Armazem {
         `LEFT JOIN bloco bl ON bl.id = h.idBloco ` +
         `LEFT JOIN perfuratriz p ON p.id = h.idPerfuratriz ` +
         `LEFT JOIN usuario u ON u.id = h.idUsuario ` +
-        `WHERE h.idFerramenta = ? ORDER BY h.dhStatus, h.dhCadastro, h.rowid`,
+        `WHERE h.idFerramenta = ? ORDER BY ${ordemDosEventos('h')}`,
     ).all(idFerramenta) as Linha[];
     return linhas.map((l) => tipar(l, COLUNAS_LISTA_EVENTO));
   }

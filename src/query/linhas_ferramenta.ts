@@ -1,10 +1,29 @@
 // What the BIT and BIT event queries share: reading their row maps (the local tables' and the
-// server's forms), the photo lookup, the online-first save and the rounding of metres.
+// server's forms), the reads and writes of one of their rows, the photo lookup, the local and the
+// server's lists and the online-first save.
+import { v1 } from 'uuid';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { registroComValores } from '../controllers/store';
+import { usrLogado } from '../global';
 import { banco } from '../helpers/database_helper';
-import { logErro } from '../plataforma/log';
-import { naVezDaTabela } from '../sincronizacao/querys_envio';
+import type { ValorSql } from '../plataforma/banco_dados';
+import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
+import {
+  estaConectadoNaoWeb,
+  estaConectadoOuWeb,
+  getApi,
+  getUri,
+  postEntidade,
+} from '../sincronizacao/conexao';
+import {
+  atualizarLinha,
+  inserirLinha,
+  naVezDaTabela,
+  type GravacaoDoServidor,
+  type OrigemDaGravacao,
+} from '../sincronizacao/querys_envio';
+import { iniciarCarga } from './carga_de_lista';
 import { gravacaoAceita } from './resposta_do_servidor';
 
 export type Linha = Record<string, unknown>;
@@ -47,63 +66,70 @@ export function lerInteiro(linha: Linha, chave: string): number {
   return v as number;
 }
 
-/** A BIT from a row of the BIT list; throws on a value of the wrong form. */
+/**
+ * A BIT from a row of the BIT list, deletable only while "Novo"; throws on a value of the wrong
+ * form. Built as plain values: a list of thousands is read with no action per field.
+ */
 export function ferramentaDaLinha(linha: Linha): FerramentaController {
-  const f = new FerramentaController();
-  f.setId(lerTexto(linha, 'id'));
-  f.setIdUsuario(lerTexto(linha, 'idUsuario'));
-  f.setIdFornecedor(lerTexto(linha, 'idFornecedor'));
-  f.setNomeFornecedor(lerTexto(linha, 'nomeFornecedor'));
-  f.setTipo(lerTexto(linha, 'tipo'));
-  f.setNome(lerTexto(linha, 'nome'));
-  f.setDhCadastro(lerTexto(linha, 'dhCadastro'));
-  f.setDescricao(lerTexto(linha, 'descricao'));
-  f.setLote(lerTexto(linha, 'lote'));
-  f.setStatus(lerTexto(linha, 'status'));
-  f.setDhStatus(lerTexto(linha, 'dhStatus'));
-  f.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
-  f.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  // A list that leaves photos out gives a BIT without its photo.
-  if ('imagem' in linha) f.setImagem(lerTexto(linha, 'imagem'));
-  else f.imagemCarregada = false;
+  const status = lerTexto(linha, 'status');
+  const f = registroComValores(FerramentaController, {
+    id: lerTexto(linha, 'id'),
+    idUsuario: lerTexto(linha, 'idUsuario'),
+    idFornecedor: lerTexto(linha, 'idFornecedor'),
+    nomeFornecedor: lerTexto(linha, 'nomeFornecedor'),
+    tipo: lerTexto(linha, 'tipo'),
+    nome: lerTexto(linha, 'nome'),
+    dhCadastro: lerTexto(linha, 'dhCadastro'),
+    descricao: lerTexto(linha, 'descricao'),
+    lote: lerTexto(linha, 'lote'),
+    status,
+    dhStatus: lerTexto(linha, 'dhStatus'),
+    diametro: lerNumeroOuTexto(linha, 'diametro'),
+    perfuracao: lerNumeroOuTexto(linha, 'perfuracao'),
+    podeExcluir: status === 'Novo',
+    // A list that leaves photos out gives a BIT without its photo.
+    ...('imagem' in linha ? { imagem: lerTexto(linha, 'imagem') } : {}),
+  });
+  f.imagemCarregada = 'imagem' in linha;
   return f;
 }
 
-/** An event from a row of the event list; throws on a value of the wrong form. */
+/** An event from a row of the event list; throws on a value of the wrong form. Built as plain values. */
 export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
-  const e = new FerramentaHistoricoController();
-  e.setId(lerTexto(linha, 'id'));
-  e.setIdFerramenta(lerTexto(linha, 'idFerramenta'));
-  e.setNomeFerramenta(lerTexto(linha, 'nomeFerramenta'));
-  e.setTipoFerramenta(lerTexto(linha, 'tipoFerramenta'));
-  e.setIdBanco(lerTexto(linha, 'idBanco'));
-  e.setNomeBanco(lerTexto(linha, 'nomeBanco'));
-  e.setIdBloco(lerTexto(linha, 'idBloco'));
-  e.setNomeBloco(lerTextoOuVazio(linha, 'nomeBloco'));
-  e.setIdPerfuratriz(lerTexto(linha, 'idPerfuratriz'));
-  e.setNomePerfuratriz(lerTexto(linha, 'nomePerfuratriz'));
-  e.setDhCadastro(lerTexto(linha, 'dhCadastro'));
-  e.setIdUsuario(lerTexto(linha, 'idUsuario'));
-  e.setNomeUsuario(lerTexto(linha, 'nomeUsuario'));
-  e.setDhStatus(lerTexto(linha, 'dhStatus'));
-  e.setStatus(lerTexto(linha, 'status'));
-  e.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  e.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
-  e.setLatitude(lerReal(linha, 'latitude'));
-  e.setLongitude(lerReal(linha, 'longitude'));
-  e.setBotoesQuebrados(lerInteiro(linha, 'botoesQuebrados'));
-  e.setObservacao(lerTexto(linha, 'observacao'));
-  // The local list leaves photos out: its events come without theirs.
-  if ('imagem' in linha) e.setImagem(lerTexto(linha, 'imagem'));
-  else e.imagemCarregada = false;
+  const e = registroComValores(FerramentaHistoricoController, {
+    id: lerTexto(linha, 'id'),
+    idFerramenta: lerTexto(linha, 'idFerramenta'),
+    nomeFerramenta: lerTexto(linha, 'nomeFerramenta'),
+    tipoFerramenta: lerTexto(linha, 'tipoFerramenta'),
+    idBanco: lerTexto(linha, 'idBanco'),
+    nomeBanco: lerTexto(linha, 'nomeBanco'),
+    idBloco: lerTexto(linha, 'idBloco'),
+    nomeBloco: lerTextoOuVazio(linha, 'nomeBloco'),
+    idPerfuratriz: lerTexto(linha, 'idPerfuratriz'),
+    nomePerfuratriz: lerTexto(linha, 'nomePerfuratriz'),
+    dhCadastro: lerTexto(linha, 'dhCadastro'),
+    idUsuario: lerTexto(linha, 'idUsuario'),
+    nomeUsuario: lerTexto(linha, 'nomeUsuario'),
+    dhStatus: lerTexto(linha, 'dhStatus'),
+    status: lerTexto(linha, 'status'),
+    perfuracao: lerNumeroOuTexto(linha, 'perfuracao'),
+    diametro: lerNumeroOuTexto(linha, 'diametro'),
+    latitude: lerReal(linha, 'latitude'),
+    longitude: lerReal(linha, 'longitude'),
+    botoesQuebrados: lerInteiro(linha, 'botoesQuebrados'),
+    observacao: lerTexto(linha, 'observacao'),
+    // The local list leaves photos out: its events come without theirs.
+    ...('imagem' in linha ? { imagem: lerTexto(linha, 'imagem') } : {}),
+  });
+  e.imagemCarregada = 'imagem' in linha;
   return e;
 }
 
+type TabelaDaFerramenta = 'ferramenta' | 'ferramentaHistorico';
+type RegistroDaFerramenta = FerramentaController | FerramentaHistoricoController;
+
 /** The stored photo of a local row ("" for none or no such row); null when it cannot be read. */
-export async function imagemDaTabela(
-  tabela: 'ferramenta' | 'ferramentaHistorico',
-  id: string,
-): Promise<string | null> {
+async function imagemDaTabela(tabela: TabelaDaFerramenta, id: string): Promise<string | null> {
   try {
     const db = await banco();
     const [linha] = await db.consultar(`SELECT imagem FROM ${tabela} WHERE id = ?`, [id]);
@@ -114,33 +140,125 @@ export async function imagemDaTabela(
   }
 }
 
-/** Loads the photo of a record read without it; a failed read leaves the record as it was. */
-export async function carregarImagemDoRegistro(
-  registro: FerramentaController | FerramentaHistoricoController,
-  buscar: (id: string) => Promise<string | null>,
-): Promise<void> {
-  if (registro.imagemCarregada) return;
-  const imagem = await buscar(registro.id);
-  // A photo taken meanwhile wins over the stored one.
-  if (imagem !== null && !registro.imagemCarregada) registro.setImagem(imagem);
+/**
+ * The writes of one table's rows from its records: an insert writes every column in `colunas`;
+ * an update every one but id and dhCadastro, the photo only when the record holds it.
+ */
+export function registrosDaTabela<R extends RegistroDaFerramenta, C extends keyof R & string>(
+  tabela: TabelaDaFerramenta,
+  colunas: readonly C[],
+) {
+  const doUpdate = colunas.filter((c) => c !== 'id' && c !== 'dhCadastro');
+  const doUpdateSemImagem = doUpdate.filter((c) => c !== 'imagem');
+  const valores = (r: R, cs: readonly C[]): ValorSql[] => cs.map((c) => r[c] as ValorSql);
+  return {
+    /** Whether a row has this id; false (logged) when it cannot be read. */
+    existe: (id: string): Promise<boolean> =>
+      tentarOuFalso(async () => {
+        const db = await banco();
+        return (await db.consultar(`SELECT id FROM ${tabela} WHERE id = ?`, [id])).length > 0;
+      }),
+    inserir: (r: R, origem: OrigemDaGravacao): Promise<boolean> =>
+      tentarOuFalso(async () => {
+        await inserirLinha(origem, tabela, r.id, colunas, valores(r, colunas));
+      }),
+    atualizar: (r: R, origem: OrigemDaGravacao, registrar?: (sql: string) => void): Promise<boolean> =>
+      tentarOuFalso(async () => {
+        const cs = r.imagemCarregada ? doUpdate : doUpdateSemImagem;
+        await atualizarLinha(origem, tabela, r.id, cs, valores(r, cs), registrar);
+      }),
+    /** The write of a downloaded row (an update keeps dhCadastro), for a batch of them. */
+    gravacaoDoServidor: (r: R): GravacaoDoServidor => ({
+      tabela,
+      id: r.id,
+      inserir: { colunas, valores: valores(r, colunas) },
+      atualizar: { colunas: doUpdate, valores: valores(r, doUpdate) },
+    }),
+    /** The stored photo of a local row ("" for none or no such row); null when it cannot be read. */
+    imagem: (id: string): Promise<string | null> => imagemDaTabela(tabela, id),
+    /** Loads the photo of a record read without it; a failed read leaves the record as it was. */
+    carregarImagem: async (r: R): Promise<void> => {
+      if (r.imagemCarregada) return;
+      const imagem = await imagemDaTabela(tabela, r.id);
+      // A photo taken meanwhile wins over the stored one.
+      if (imagem !== null && !r.imagemCarregada) r.setImagem(imagem);
+    },
+  };
 }
 
 /**
- * The online save of a BIT or an event, in its table's turn: the row is posted and, only once the
- * server answered a date-time, stored here with `guardar` (given the reply).
+ * Starts a load of a list store: empties it and reads its rows, from the server when online and
+ * else locally. null once a later load of the same store has started: this one adds nothing.
  */
-export function salvarNoServidorPrimeiro(
-  tabela: string,
-  postar: () => Promise<string>,
-  guardar: (resposta: string) => Promise<boolean>,
-): Promise<boolean> {
-  return naVezDaTabela(tabela, async () => {
-    const resposta = await postar();
-    return gravacaoAceita(resposta) ? guardar(resposta) : false;
-  });
+export async function carregarLinhas(
+  lista: { clear(): void },
+  doServidor: () => Promise<Linha[]>,
+  locais: () => Promise<Linha[]>,
+): Promise<Linha[] | null> {
+  const carga = iniciarCarga(lista);
+  lista.clear();
+  const online = await estaConectadoOuWeb();
+  if (!carga.vigente()) return null;
+  const linhas = online ? await doServidor() : await locais();
+  return carga.vigente() ? linhas : null;
 }
 
-/** Rounds to the nearest whole number, halves away from zero. */
-export function arredondarMetros(x: number): number {
-  return Math.sign(x) * Math.round(Math.abs(x));
+/** Posts one record as a record array of one (its text handed to `registrar`); gives the reply word. */
+export function postarRegistro(
+  caminho: string,
+  registro: object,
+  registrar?: (corpo: string) => void,
+): Promise<string> {
+  const corpo = JSON.stringify([JSON.stringify(registro)]);
+  registrar?.(corpo);
+  return postEntidade(getUri(caminho), corpo);
+}
+
+/** A local list query, its text logged; an empty list (logged) when it fails. */
+export async function listaLocal(sql: string, parametros: readonly ValorSql[]): Promise<Linha[]> {
+  try {
+    logDev(sql);
+    const db = await banco();
+    return await db.consultar(sql, parametros);
+  } catch (e) {
+    logErro(e);
+    return [];
+  }
+}
+
+/** A list read from the server with `getApi`; an empty list (logged) when it fails. */
+export async function listaDoServidor(caminho: string, pedido: object): Promise<Linha[]> {
+  try {
+    return await getApi(caminho, JSON.stringify(pedido));
+  } catch (e) {
+    logErro(e);
+    return [];
+  }
+}
+
+/**
+ * The save of a BIT or an event: the record gets an id when it has none and the logged user.
+ * Online, in its table's turn, it is posted (a record read without its photo sends the stored
+ * one) and, only once the server answered a date-time, stored here with `guardar` (given the
+ * reply). Offline `offline` stores it.
+ */
+export async function salvarRegistro<R extends RegistroDaFerramenta>(
+  tabela: TabelaDaFerramenta,
+  registro: R,
+  acoes: {
+    postar: (imagem: string) => Promise<string>;
+    guardar: (resposta: string) => Promise<boolean>;
+    offline: () => Promise<boolean>;
+  },
+): Promise<boolean> {
+  if (registro.id === '') registro.setId(v1());
+  registro.setIdUsuario(usrLogado.id);
+  if (!(await estaConectadoNaoWeb())) return acoes.offline();
+  // The server keeps what it is sent.
+  const imagem = registro.imagemCarregada ? registro.imagem : await imagemDaTabela(tabela, registro.id);
+  if (imagem === null) return false;
+  return naVezDaTabela(tabela, async () => {
+    const resposta = await acoes.postar(imagem);
+    return gravacaoAceita(resposta) ? acoes.guardar(resposta) : false;
+  });
 }

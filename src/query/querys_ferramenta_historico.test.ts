@@ -9,7 +9,9 @@ import {
   ferramentaHistoricoSalvar,
   ferramentaHistoricoSalvarAPartirDoServidor,
 } from './querys_ferramenta_historico';
+import { ferramentaSalvar } from './querys_ferramenta';
 import { temEnvioPendente } from '../sincronizacao/querys_envio';
+import { atualizarMobile, atualizarServidor } from '../sincronizacao/sincronizacao';
 
 const amb = ambienteDeConsultas();
 
@@ -168,6 +170,58 @@ describe('event save', () => {
     expect(await ferramentaHistoricoSalvar(novoEvento({ perfuracao: 5 }))).toBe(false);
     expect(await linhasLocais('ferramentaHistorico')).toEqual([]);
     expect(await linhasLocais('ferramenta')).toMatchObject([{ status: 'Novo' }]);
+  });
+});
+
+describe('event stamps', () => {
+  test('offline, the clock set back an hour between a sharpening and a discard: the BIT shows the discard here and on the server', async () => {
+    amb.srv.inserir('ferramenta', [BIT]);
+    const afiacao = novoEvento({ status: 'Afiação', diametro: 135 });
+    expect(await ferramentaHistoricoSalvar(afiacao)).toBe(true);
+    amb.relogio.avancar(-60 * 60_000);
+    const descarte = novoEvento({ status: 'Descartado' });
+    expect(await ferramentaHistoricoSalvar(descarte)).toBe(true);
+    expect([afiacao.dhStatus, descarte.dhCadastro, descarte.dhStatus]).toEqual([
+      '2024-05-10 09:00:00',
+      '2024-05-10 09:00:01',
+      '2024-05-10 09:00:01',
+    ]);
+    const esperado = { status: 'Descartado', dhStatus: '2024-05-10 09:00:01', diametro: 135 };
+    expect(await linhasLocais('ferramenta')).toMatchObject([esperado]);
+    await ferramentaHistoricoGetLista();
+    expect(lstFerramentaHistoricoCtl.lista.at(-1)?.status).toBe('Descartado');
+
+    online();
+    await atualizarServidor();
+    expect(amb.srv.linhas('ferramenta')).toMatchObject([esperado]);
+    await ferramentaHistoricoGetLista();
+    expect(lstFerramentaHistoricoCtl.lista.map((e) => e.status)).toEqual(['Evento', 'Afiação', 'Descartado']);
+  });
+
+  test('a BIT made offline whose event was saved online before the BIT went up follows that event once it is uploaded', async () => {
+    // The BIT is saved here while offline, so it is marked for upload and the server lacks it.
+    expect(await ferramentaSalvar(ferramentaController)).toBe(true);
+    online();
+    const descarte = novoEvento({ status: 'Descartado', diametro: 131 });
+    expect(await ferramentaHistoricoSalvar(descarte)).toBe(true);
+    expect(amb.srv.linhas('ferramenta')).toEqual([]);
+
+    await atualizarServidor();
+    const esperado = { status: 'Descartado', dhStatus: descarte.dhStatus, diametro: 131 };
+    expect(amb.srv.linhas('ferramenta')).toMatchObject([esperado]);
+    await atualizarMobile();
+    expect(await linhasLocais('ferramenta')).toMatchObject([esperado]);
+  });
+
+  test('offline, a drilling closed after the clock was set back moves on from its own start', async () => {
+    const perfuracao = novoEvento();
+    expect(await ferramentaHistoricoSalvar(perfuracao)).toBe(true);
+    amb.relogio.avancar(-5 * 60_000);
+    perfuracao.setPerfuracao(8);
+    expect(await ferramentaHistoricoSalvar(perfuracao)).toBe(true);
+    expect(await linhasLocais('ferramentaHistorico')).toMatchObject([
+      { dhCadastro: '2024-05-10 09:00:00', dhStatus: '2024-05-10 09:00:01', perfuracao: 8 },
+    ]);
   });
 });
 

@@ -1,93 +1,57 @@
 // BIT events (table `ferramentaHistorico`): a BIT's history with its totals, event saves (server
 // first when online; offline followed by the BIT's recompute) and the store of downloaded rows.
-import { v1 } from 'uuid';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
-import {
-  dataHoraAtual,
-  DhFormato,
-  ferramentaController,
-  lstFerramentaHistoricoCtl,
-  usrLogado,
-} from '../global';
+import { dataHoraAtual, DhFormato, ferramentaController, lstFerramentaHistoricoCtl } from '../global';
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
+import { carimboDoEvento, COLUNAS_EVENTO, ordemDosEventos } from '../regras/ferramenta_e_eventos';
+import { encherLista } from './carga_de_lista';
 import {
-  estaConectadoNaoWeb,
-  estaConectadoOuWeb,
-  getApi,
-  getUri,
-  postEntidade,
-} from '../sincronizacao/conexao';
-import { iniciarCarga } from './carga_de_lista';
-import {
-  carregarImagemDoRegistro,
+  carregarLinhas,
   eventoDaLinha,
-  imagemDaTabela,
   type Linha,
-  salvarNoServidorPrimeiro,
+  registrosDaTabela,
+  listaDoServidor,
+  listaLocal,
+  postarRegistro,
+  salvarRegistro,
 } from './linhas_ferramenta';
 import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
 import {
-  atualizarLinha,
   salvarDoServidor,
-  inserirLinha,
   type GravacaoDoServidor,
   type OrigemDaGravacao,
 } from '../sincronizacao/querys_envio';
 
 const TABELA = 'ferramentaHistorico';
 
-const COLUNAS_INSERT = [
-  'id',
-  'idFerramenta',
-  'idBanco',
-  'idBloco',
-  'idPerfuratriz',
-  'idUsuario',
-  'dhCadastro',
-  'dhStatus',
-  'status',
-  'perfuracao',
-  'diametro',
-  'latitude',
-  'longitude',
-  'botoesQuebrados',
-  'observacao',
-  'imagem',
-] as const;
-
-const COLUNAS_UPDATE = COLUNAS_INSERT.filter((c) => c !== 'id' && c !== 'dhCadastro');
-const COLUNAS_UPDATE_SEM_IMAGEM = COLUNAS_UPDATE.filter((c) => c !== 'imagem');
-
-function valores(e: FerramentaHistoricoController, colunas: readonly (typeof COLUNAS_INSERT)[number][]) {
-  return colunas.map((c) => e[c]);
-}
+const registros = registrosDaTabela<FerramentaHistoricoController, (typeof COLUNAS_EVENTO)[number]>(
+  TABELA,
+  COLUNAS_EVENTO,
+);
 
 /**
  * Fills `lstFerramentaHistoricoCtl` with the events of the current BIT, oldest first, and totals
  * them into that BIT: metres, sharpenings, latest positive diameter and broken buttons.
  */
 export async function ferramentaHistoricoGetLista(): Promise<void> {
-  const carga = iniciarCarga(lstFerramentaHistoricoCtl);
   const ferramenta = ferramentaController;
-  lstFerramentaHistoricoCtl.clear();
-  const online = await estaConectadoOuWeb();
-  if (!carga.vigente()) return;
-  const linhas = online
-    ? await _webGetFerramentaHistoricoLista(ferramenta.id)
-    : await _getFerramentaHistoricoLista(ferramenta.id);
-  if (!carga.vigente()) return;
+  const linhas = await carregarLinhas(
+    lstFerramentaHistoricoCtl,
+    () => _webGetFerramentaHistoricoLista(ferramenta.id),
+    () => _getFerramentaHistoricoLista(ferramenta.id),
+  );
+  if (!linhas) return;
   ferramenta.setPerfuracao(0);
   ferramenta.setAfiacoes(0);
-  for (const linha of linhas) {
-    if (lstFerramentaHistoricoCtl.lista.length === 0) lstFerramentaHistoricoCtl.add(_cabecalho());
+  encherLista(lstFerramentaHistoricoCtl, linhas, _cabecalho, (linha) => {
     const evento = eventoDaLinha(linha);
-    lstFerramentaHistoricoCtl.add(evento);
     ferramenta.setPerfuracao(ferramenta.perfuracao + evento.perfuracao);
     if (evento.diametro > 0) ferramenta.setDiametro(evento.diametro);
     if (evento.botoesQuebrados > 0) ferramenta.setBotoesQuebrados(evento.botoesQuebrados);
     if (evento.status === 'Afiação') ferramenta.setAfiacoes(ferramenta.afiacoes + 1);
-  }
+    return evento;
+  });
 }
 
 /** The header record of the event list. */
@@ -103,65 +67,66 @@ export function _cabecalho(): FerramentaHistoricoController {
 }
 
 /** The local events of a BIT with the names they point at, oldest first, without their photos. */
-export async function _getFerramentaHistoricoLista(idFerramenta: string): Promise<Linha[]> {
-  try {
-    // A name that points at nothing (no bench on a sharpening, a row not downloaded) reads as "".
-    const sql =
-      "SELECT h.id, h.idFerramenta, COALESCE(f.nome, '') AS nomeFerramenta, " +
-      "COALESCE(f.tipo, '') AS tipoFerramenta, h.idBanco, COALESCE(ba.nome, '') AS nomeBanco, " +
-      "h.idBloco, COALESCE(bl.nome, '') AS nomeBloco, h.idPerfuratriz, " +
-      "COALESCE(p.nome, '') AS nomePerfuratriz, h.dhCadastro, h.idUsuario, " +
-      "COALESCE(u.nome, '') AS nomeUsuario, h.dhStatus, h.status, h.perfuracao, h.diametro, " +
-      'h.latitude, h.longitude, h.botoesQuebrados, h.observacao ' +
-      'FROM ferramentaHistorico h ' +
-      'LEFT JOIN ferramenta f ON f.id = h.idFerramenta ' +
-      'LEFT JOIN bloco bl ON bl.id = h.idBloco ' +
-      'LEFT JOIN banco ba ON ba.id = h.idBanco ' +
-      'LEFT JOIN perfuratriz p ON p.id = h.idPerfuratriz ' +
-      'LEFT JOIN usuario u ON u.id = h.idUsuario ' +
-      'WHERE h.idFerramenta = ? ORDER BY h.dhStatus ASC';
-    logDev(sql);
-    const db = await banco();
-    return await db.consultar(sql, [idFerramenta]);
-  } catch (e) {
-    logErro(e);
-    return [];
-  }
+export function _getFerramentaHistoricoLista(idFerramenta: string): Promise<Linha[]> {
+  // A name that points at nothing (no bench on a sharpening, a row not downloaded) reads as "".
+  const sql =
+    "SELECT h.id, h.idFerramenta, COALESCE(f.nome, '') AS nomeFerramenta, " +
+    "COALESCE(f.tipo, '') AS tipoFerramenta, h.idBanco, COALESCE(ba.nome, '') AS nomeBanco, " +
+    "h.idBloco, COALESCE(bl.nome, '') AS nomeBloco, h.idPerfuratriz, " +
+    "COALESCE(p.nome, '') AS nomePerfuratriz, h.dhCadastro, h.idUsuario, " +
+    "COALESCE(u.nome, '') AS nomeUsuario, h.dhStatus, h.status, h.perfuracao, h.diametro, " +
+    'h.latitude, h.longitude, h.botoesQuebrados, h.observacao ' +
+    'FROM ferramentaHistorico h ' +
+    'LEFT JOIN ferramenta f ON f.id = h.idFerramenta ' +
+    'LEFT JOIN bloco bl ON bl.id = h.idBloco ' +
+    'LEFT JOIN banco ba ON ba.id = h.idBanco ' +
+    'LEFT JOIN perfuratriz p ON p.id = h.idPerfuratriz ' +
+    'LEFT JOIN usuario u ON u.id = h.idUsuario ' +
+    `WHERE h.idFerramenta = ? ORDER BY ${ordemDosEventos('h')}`;
+  return listaLocal(sql, [idFerramenta]);
 }
 
 /** The server's events of a BIT, oldest first. */
-export async function _webGetFerramentaHistoricoLista(idFerramenta: string): Promise<Linha[]> {
-  try {
-    return await getApi('/ferramentaHistorico/getAllByFerramentaId.php', JSON.stringify({ idFerramenta }));
-  } catch (e) {
-    logErro(e);
-    return [];
-  }
+export function _webGetFerramentaHistoricoLista(idFerramenta: string): Promise<Linha[]> {
+  return listaDoServidor('/ferramentaHistorico/getAllByFerramentaId.php', { idFerramenta });
 }
 
 /**
  * Saves an event. Online it goes to the server first and is stored here, at the time the server
- * answered, only once that answer is a date-time. Offline it is stored at the device's time,
- * marked for upload, and the BIT is recomputed from its local events.
+ * answered, only once that answer is a date-time. Offline it is stored at the device's time (or
+ * just after the BIT's latest event when the clock is not past it), marked for upload, and the
+ * BIT is recomputed from its local events.
  */
-export async function ferramentaHistoricoSalvar(evento: FerramentaHistoricoController): Promise<boolean> {
+export function ferramentaHistoricoSalvar(evento: FerramentaHistoricoController): Promise<boolean> {
   logDev('executando ferramentaHistoricoSalvar');
-  if (evento.id === '') evento.setId(v1());
-  evento.setIdUsuario(usrLogado.id);
-  if (await estaConectadoNaoWeb()) {
-    // The server keeps what it is sent: an event without its photo sends the stored one.
-    const imagem = evento.imagemCarregada ? evento.imagem : await ferramentaHistoricoGetImagem(evento.id);
-    if (imagem === null) return false;
-    return salvarNoServidorPrimeiro(
-      TABELA,
-      () => _webUpdate(evento, imagem),
-      (resposta) => _persisteLocal(resposta, evento, 'aceitoPeloServidor'),
+  return salvarRegistro(TABELA, evento, {
+    postar: (imagem) => _webUpdate(evento, imagem),
+    guardar: (resposta) => _persisteLocal(resposta, evento, 'aceitoPeloServidor'),
+    offline: async () => {
+      const dataHora = carimboDoEvento(
+        dataHoraAtual(DhFormato.internacional),
+        await _ultimoDhStatus(evento.idFerramenta),
+      );
+      const gravou = await _persisteLocal(dataHora, evento);
+      if (gravou) await atualizarStatusTabelaFerramenta(evento.idFerramenta);
+      return gravou;
+    },
+  });
+}
+
+/** The `dhStatus` of the BIT's latest local event; "" for none, or (logged) when it cannot be read. */
+async function _ultimoDhStatus(idFerramenta: string): Promise<string> {
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar(
+      'SELECT MAX(dhStatus) AS dhStatus FROM ferramentaHistorico WHERE idFerramenta = ?',
+      [idFerramenta],
     );
+    return typeof linha?.dhStatus === 'string' ? linha.dhStatus : '';
+  } catch (e) {
+    logErro(e);
+    return '';
   }
-  const dataHora = dataHoraAtual(DhFormato.internacional);
-  const gravou = await _persisteLocal(dataHora, evento);
-  if (gravou) await atualizarStatusTabelaFerramenta(evento.idFerramenta);
-  return gravou;
 }
 
 /**
@@ -182,15 +147,8 @@ export async function _persisteLocal(
   return _ferramentaHistoricoAdd(evento, origem);
 }
 
-/** The stored photo of a local event ("" for none or no such event); null when it cannot be read. */
-export function ferramentaHistoricoGetImagem(id: string): Promise<string | null> {
-  return imagemDaTabela('ferramentaHistorico', id);
-}
-
 /** Loads the photo of an event read without it; a failed read leaves the record as it was. */
-export function carregarImagemDoEvento(evento: FerramentaHistoricoController): Promise<void> {
-  return carregarImagemDoRegistro(evento, ferramentaHistoricoGetImagem);
-}
+export const carregarImagemDoEvento = registros.carregarImagem;
 
 /**
  * Posts the event record with that photo (it carries no time: the reply gives it); gives the
@@ -216,48 +174,26 @@ export async function _webUpdate(
     observacao: evento.observacao,
     imagem,
   };
-  const corpo = JSON.stringify([JSON.stringify(registro)]);
-  logDev(corpo);
-  return postEntidade(getUri('/ferramentaHistorico/updateFerramentaHistorico.php'), corpo);
+  return postarRegistro('/ferramentaHistorico/updateFerramentaHistorico.php', registro, logDev);
 }
 
-export async function _existe(evento: FerramentaHistoricoController): Promise<boolean> {
-  try {
-    const db = await banco();
-    const linhas = await db.consultar('SELECT id FROM ferramentaHistorico WHERE id = ?', [evento.id]);
-    return linhas.length > 0;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+export function _existe(evento: FerramentaHistoricoController): Promise<boolean> {
+  return registros.existe(evento.id);
 }
 
-export async function _ferramentaHistoricoAdd(
+export function _ferramentaHistoricoAdd(
   evento: FerramentaHistoricoController,
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
-  try {
-    await inserirLinha(origem, TABELA, evento.id, COLUNAS_INSERT, valores(evento, COLUNAS_INSERT));
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  return registros.inserir(evento, origem);
 }
 
 /** Rewrites every column but id and dhCadastro of the event's row; the photo only when the record holds it. */
-export async function _appFerramentaHistoricoUpdate(
+export function _appFerramentaHistoricoUpdate(
   evento: FerramentaHistoricoController,
   origem: OrigemDaGravacao = 'dispositivo',
 ): Promise<boolean> {
-  try {
-    const colunas = evento.imagemCarregada ? COLUNAS_UPDATE : COLUNAS_UPDATE_SEM_IMAGEM;
-    await atualizarLinha(origem, TABELA, evento.id, colunas, valores(evento, colunas), (sql) => logDev(sql));
-    return true;
-  } catch (e) {
-    logErro(e);
-    return false;
-  }
+  return registros.atualizar(evento, origem, (sql) => logDev(sql));
 }
 
 /** Stores a downloaded event, unless the device has a change of it not yet uploaded. */
@@ -271,10 +207,5 @@ export async function ferramentaHistoricoSalvarAPartirDoServidor(
 export function ferramentaHistoricoGravacaoDoServidor(
   evento: FerramentaHistoricoController,
 ): GravacaoDoServidor {
-  return {
-    tabela: TABELA,
-    id: evento.id,
-    inserir: { colunas: COLUNAS_INSERT, valores: valores(evento, COLUNAS_INSERT) },
-    atualizar: { colunas: COLUNAS_UPDATE, valores: valores(evento, COLUNAS_UPDATE) },
-  };
+  return registros.gravacaoDoServidor(evento);
 }

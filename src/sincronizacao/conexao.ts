@@ -24,18 +24,37 @@ export function getUri(caminho: string): string {
   return `${origemDoServidor()}${CAMINHO_BASE}${caminho}`;
 }
 
-/** Posts a record array; gives the server's reply word, or "timeout", "SocketException" or "ERRO: ...". */
-export async function postEntidade(url: string, corpo: string): Promise<string> {
+/** The reply to a posted record array: the server's word, and the HTTP status when it answered. */
+export interface RespostaDoEnvio {
+  palavra: string;
+  status?: number;
+}
+
+/**
+ * Posts a record array; gives the server's reply word, or "timeout", "SocketException" or
+ * "ERRO: ...", with the reply's status when there was a reply.
+ */
+export async function postRegistros(url: string, corpo: string): Promise<RespostaDoEnvio> {
+  let resposta;
   try {
-    const resposta = await clienteHttp().post(url, corpo, CONTENT_TYPE, temposLimite.postMs);
+    resposta = await clienteHttp().post(url, corpo, CONTENT_TYPE, temposLimite.postMs);
+  } catch (e) {
+    if (e instanceof ErroTempoEsgotado) return { palavra: 'timeout' };
+    if (e instanceof ErroSocket) return { palavra: 'SocketException' };
+    return { palavra: `ERRO: ${textoDoErro(e)}` };
+  }
+  try {
     const valor: unknown = JSON.parse(resposta.corpo);
     if (typeof valor !== 'string') throw new TypeError(`a resposta não é um texto: ${resposta.corpo}`);
-    return valor;
+    return { palavra: valor, status: resposta.status };
   } catch (e) {
-    if (e instanceof ErroTempoEsgotado) return 'timeout';
-    if (e instanceof ErroSocket) return 'SocketException';
-    return `ERRO: ${textoDoErro(e)}`;
+    return { palavra: `ERRO: ${textoDoErro(e)}`, status: resposta.status };
   }
+}
+
+/** Posts a record array; gives the server's reply word, or "timeout", "SocketException" or "ERRO: ...". */
+export async function postEntidade(url: string, corpo: string): Promise<string> {
+  return (await postRegistros(url, corpo)).palavra;
 }
 
 function alertaFalhou(erro: unknown): Promise<void> {
@@ -120,6 +139,8 @@ export interface TabelaBaixada {
    */
   elementos: AsyncIterable<string[]> | null;
   dhSincronizacao: string;
+  /** Drops a reply that will not be read, freeing its connection. */
+  descartar?(): Promise<void>;
 }
 
 /** The reply of a download stopped being readable; its alert was shown. */
@@ -217,7 +238,13 @@ export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
     return { elementos: null, dhSincronizacao: dhDaResposta };
   }
   if (inicio.trimStart().startsWith('[')) {
-    return { elementos: linhasDaResposta(comInicio(inicio, partes)), dhSincronizacao: dhDaResposta };
+    return {
+      elementos: linhasDaResposta(comInicio(inicio, partes)),
+      dhSincronizacao: dhDaResposta,
+      descartar: async () => {
+        await partes.return?.(undefined);
+      },
+    };
   }
   // Not an array: read whole (a word or an error page), then as before.
   let texto = inicio;

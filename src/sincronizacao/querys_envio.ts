@@ -6,7 +6,8 @@
 import { banco, COLUNAS, nomeDoEsquema } from '../helpers/database_helper';
 import { ErroBancoDeDados, type ComandoSql, type ValorSql } from '../plataforma/banco_dados';
 import { logDev, tentarOuFalso } from '../plataforma/log';
-import { getUri, postEntidade } from './conexao';
+import { appController } from '../global';
+import { getUri, postRegistros } from './conexao';
 import { filaPorChave } from '../util/fila_por_chave';
 
 function validar(tabela: string): void {
@@ -14,8 +15,9 @@ function validar(tabela: string): void {
 }
 
 /**
- * Marks a row as changed on the device. Each mark gets a sequence number never used before, so an
- * upload clears only the marks it read. Fails to the caller.
+ * Marks a row as changed on the device, by itself (a save marks in its write's own batch). Each
+ * mark gets a sequence number never used before, so an upload clears only the marks it read.
+ * Fails to the caller.
  */
 export async function marcarParaEnvio(tabela: string, id: string): Promise<void> {
   validar(tabela);
@@ -89,6 +91,8 @@ export interface LoteDeEnvio {
   marcas: number[];
   /** Per mark, the row's contents as sent (SQLite's JSON of its columns). */
   conteudos: string[];
+  /** Per mark, the row's id. */
+  ids: string[];
 }
 
 /** SQLite's JSON of a row's columns: the same text for the same stored values. */
@@ -96,27 +100,54 @@ function conteudoDaLinha(tabela: string, apelido: string): string {
   return `json_array(${COLUNAS[tabela].map((c) => `${apelido}.${c}`).join(', ')})`;
 }
 
-/** The marked rows of a table as a record array, read in one statement with their marks. */
-export async function registrosParaEnvio(tabela: string): Promise<LoteDeEnvio> {
+/**
+ * The marked rows of a table as a record array, read in one statement with their marks, in mark
+ * order; only those of the marks `seqs` when given.
+ */
+export async function registrosParaEnvio(tabela: string, seqs?: readonly number[]): Promise<LoteDeEnvio> {
   validar(tabela);
   const db = await banco();
+  const filtro = seqs ? ' AND e.seq IN (SELECT value FROM json_each(?))' : '';
   const linhas = await db.consultar(
     `SELECT t.*, e.seq AS seqEnvioPendente, ${conteudoDaLinha(tabela, 't')} AS conteudoEnvioPendente
        FROM ${tabela} t
-       JOIN envioPendente e ON e.tabela = ? AND e.id = t.id
+       JOIN envioPendente e ON e.tabela = ? AND e.id = t.id${filtro}
       ORDER BY e.seq`,
-    [tabela],
+    seqs ? [tabela, JSON.stringify(seqs)] : [tabela],
   );
   const marcas: number[] = [];
   const conteudos: string[] = [];
-  if (linhas.length === 0) return { tabela, corpo: '', marcas, conteudos };
+  const ids: string[] = [];
+  if (linhas.length === 0) return { tabela, corpo: '', marcas, conteudos, ids };
   const textos = linhas.map((linha) => {
     const { seqEnvioPendente, conteudoEnvioPendente, ...registro } = linha;
     marcas.push(Number(seqEnvioPendente));
     conteudos.push(String(conteudoEnvioPendente));
+    ids.push(String(registro.id));
     return JSON.stringify(registro);
   });
-  return { tabela, corpo: JSON.stringify(textos), marcas, conteudos };
+  return { tabela, corpo: JSON.stringify(textos), marcas, conteudos, ids };
+}
+
+/** A mark and the bytes its record takes in a request body (JSON of the row, quoted again). */
+interface MarcaComTamanho {
+  seq: number;
+  bytes: number;
+}
+
+/** The marks of a table with their rows' sizes, in mark order, without reading the rows out. */
+async function marcasComTamanho(tabela: string): Promise<MarcaComTamanho[]> {
+  const db = await banco();
+  const json = `json_object(${COLUNAS[tabela].map((c) => `'${c}', t.${c}`).join(', ')})`;
+  // quoted again, each '"' and '\' of the row's JSON takes one byte more; then two quotes and a comma
+  const linhas = await db.consultar(
+    `SELECT seq, length(CAST(j AS BLOB)) + length(j) - length(replace(replace(j, '"', ''), '\\', '')) + 3 AS bytes
+       FROM (SELECT e.seq AS seq, ${json} AS j
+               FROM ${tabela} t JOIN envioPendente e ON e.tabela = ? AND e.id = t.id)
+      ORDER BY seq`,
+    [tabela],
+  );
+  return linhas.map((l) => ({ seq: Number(l.seq), bytes: Number(l.bytes) }));
 }
 
 /**
@@ -326,10 +357,52 @@ function envioAceito(caminho: string, registros: number, resposta: string): bool
   return registros === 1 && ENVIO_OU_REGISTRO_UNICO.has(caminho) && DATA_HORA.test(resposta);
 }
 
+/** The bounds of one upload request; a row larger than `bytes` goes alone. */
+export const LIMITES_DO_ENVIO = { registros: 500, bytes: 4 * 1024 * 1024 };
+
 /**
- * Uploads the rows of one table changed on the device and not yet accepted (the outbox), whole.
- * Once accepted their marks are cleared; any other reply leaves them for the next upload.
- * True when the server accepted them; false when there was nothing to send or it did not.
+ * The marks in requests of at most `registros` records and `bytes` of body, in mark order; the
+ * marks of `sozinhas` each in a request of its own.
+ */
+export function dividirEmPedidos(
+  marcas: readonly MarcaComTamanho[],
+  limites: { registros: number; bytes: number } = LIMITES_DO_ENVIO,
+  sozinhas: ReadonlySet<number> = new Set(),
+): number[][] {
+  const pedidos: number[][] = [];
+  let atual: number[] = [];
+  let bytes = 2;
+  for (const m of marcas) {
+    const cheio = atual.length >= limites.registros || bytes + m.bytes > limites.bytes;
+    if (atual.length > 0 && (cheio || sozinhas.has(m.seq) || sozinhas.has(atual[0]))) {
+      pedidos.push(atual);
+      atual = [];
+      bytes = 2;
+    }
+    atual.push(m.seq);
+    bytes += m.bytes;
+  }
+  if (atual.length > 0) pedidos.push(atual);
+  return pedidos;
+}
+
+const bytesDoTexto = (texto: string): number => new TextEncoder().encode(texto).length;
+
+// Per table, the marks the server refused in this run: tried again at each upload, each alone, so
+// that they no longer cost the splitting of a request. A row saved again gets a new mark.
+const recusadasPorTabela = new Map<string, Set<number>>();
+
+/** How a request of marked rows ended: accepted, some row refused (the others accepted), or not taken. */
+type FimDoPedido = 'aceito' | 'recusado' | 'falhou';
+
+/**
+ * Uploads the rows of one table changed on the device and not yet accepted (the outbox), in
+ * requests bounded by count and size, in mark order; each request's marks are cleared once it is
+ * accepted. A request the server refuses (400, 413) is split until the refused rows stand alone:
+ * they stay marked, their refusal is logged with the server's text, and they no longer hold back
+ * the rows after them. Any other failure ends the upload; what was not accepted goes next time.
+ * An upload of more than one request shows the synchronisation indicator while it runs.
+ * True when every row sent was accepted; false when there was nothing to send or a row was not.
  * A failing statement reaches the caller.
  */
 export function enviarTabela(tabela: string, caminho: string): Promise<boolean> {
@@ -337,15 +410,81 @@ export function enviarTabela(tabela: string, caminho: string): Promise<boolean> 
 }
 
 async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
-  const lote = await registrosParaEnvio(tabela);
-  if (lote.corpo === '') {
+  validar(tabela);
+  const marcas = await marcasComTamanho(tabela);
+  const antes = recusadasPorTabela.get(tabela) ?? new Set<number>();
+  const recusadas = new Set(marcas.filter((m) => antes.has(m.seq)).map((m) => m.seq));
+  recusadasPorTabela.set(tabela, recusadas);
+  const pedidos = dividirEmPedidos(marcas, LIMITES_DO_ENVIO, recusadas);
+  if (pedidos.length === 0) {
     logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
     return false;
   }
   logDev(`atualizando ${tabela} no servidor`);
-  const resposta = await postEntidade(getUri(caminho), lote.corpo);
-  if (!envioAceito(caminho, lote.marcas.length, resposta)) return false;
-  await confirmarEnvio(lote);
-  logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
-  return true;
+  const indicar = pedidos.length > 1 && !appController.sincronizando;
+  if (indicar) appController.setSincronizando(true);
+  try {
+    let recusado = false;
+    for (const seqs of pedidos) {
+      const fim = await enviarPedido(tabela, caminho, await registrosParaEnvio(tabela, seqs), recusadas);
+      if (fim === 'falhou') return false;
+      if (fim === 'recusado') recusado = true;
+    }
+    if (recusado) return false;
+    logDev(`tabela ${tabela} atualilzada com sucesso no servidor`);
+    return true;
+  } finally {
+    if (indicar) appController.setSincronizando(false);
+  }
+}
+
+/** The marks of a batch from `inicio` to `fim` (not included), as a batch of their own. */
+function parteDoLote(lote: LoteDeEnvio, inicio: number, fim: number): LoteDeEnvio {
+  const marcas = lote.marcas.slice(inicio, fim);
+  const textos = (JSON.parse(lote.corpo) as string[]).slice(inicio, fim);
+  return {
+    tabela: lote.tabela,
+    corpo: JSON.stringify(textos),
+    marcas,
+    conteudos: lote.conteudos.slice(inicio, fim),
+    ids: lote.ids.slice(inicio, fim),
+  };
+}
+
+async function enviarMetades(
+  tabela: string,
+  caminho: string,
+  lote: LoteDeEnvio,
+  recusadas: Set<number>,
+): Promise<FimDoPedido> {
+  const meio = Math.ceil(lote.marcas.length / 2);
+  const primeira = await enviarPedido(tabela, caminho, parteDoLote(lote, 0, meio), recusadas);
+  if (primeira === 'falhou') return 'falhou';
+  const segunda = await enviarPedido(tabela, caminho, parteDoLote(lote, meio, lote.marcas.length), recusadas);
+  if (segunda === 'falhou') return 'falhou';
+  return primeira === 'recusado' || segunda === 'recusado' ? 'recusado' : 'aceito';
+}
+
+/** Sends one request of marked rows; the rows it finds refused are added to `recusadas`. */
+async function enviarPedido(
+  tabela: string,
+  caminho: string,
+  lote: LoteDeEnvio,
+  recusadas: Set<number>,
+): Promise<FimDoPedido> {
+  if (lote.marcas.length === 0) return 'aceito';
+  // the sizes were reckoned by SQLite: a body over the bound is split before it goes
+  if (lote.marcas.length > 1 && bytesDoTexto(lote.corpo) > LIMITES_DO_ENVIO.bytes)
+    return enviarMetades(tabela, caminho, lote, recusadas);
+  const resposta = await postRegistros(getUri(caminho), lote.corpo);
+  if (envioAceito(caminho, lote.marcas.length, resposta.palavra)) {
+    await confirmarEnvio(lote);
+    for (const seq of lote.marcas) recusadas.delete(seq);
+    return 'aceito';
+  }
+  if (resposta.status !== 400 && resposta.status !== 413) return 'falhou';
+  if (lote.marcas.length > 1) return enviarMetades(tabela, caminho, lote, recusadas);
+  recusadas.add(lote.marcas[0]);
+  logDev(`tabela ${tabela}: registro ${lote.ids[0]} recusado pelo servidor: ${resposta.palavra}`);
+  return 'recusado';
 }

@@ -10,7 +10,9 @@
 // can move; so replies come back in an order the seed picks, also past newer requests.
 //
 // CI runs the fixed seeds; TARMELO_FUZZ_SEMENTES=500 (and TARMELO_FUZZ_PASSOS) run more locally.
+import { AsyncLocalStorage } from 'node:async_hooks';
 import { mkdirSync, writeFileSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
 import { isDeepStrictEqual } from 'node:util';
 import { reaction } from 'mobx';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
@@ -35,7 +37,7 @@ import {
   lstAfiadoraItemCtl,
   usrLogado,
 } from '../global';
-import { banco, COLUNAS } from '../helpers/database_helper';
+import { COLUNAS, NOME_BANCO } from '../helpers/database_helper';
 import {
   definirDriverBancoDeDados,
   type BancoDeDados,
@@ -43,27 +45,38 @@ import {
   type LinhaSql,
 } from '../plataforma/banco_dados';
 import { criarDriverNode } from '../plataforma/banco_dados_node';
-import { clienteFetch, definirClienteHttp } from '../plataforma/http';
+import {
+  clienteFetch,
+  definirClienteHttp,
+  ErroSocket,
+  ErroTempoEsgotado,
+  type RespostaEmFluxo,
+} from '../plataforma/http';
 import { definirLog, LogDeTeste } from '../plataforma/log';
 import { definirConsultaDeHost, definirOrigemDoServidor } from '../plataforma/rede';
 import { definirRelogio, RelogioDeTeste, type Relogio } from '../plataforma/relogio';
 import { afiadoraItensVerificacaoUpdate, lerOuCriarItensVerificacao } from '../query/querys_afiadora';
-import { bancoSalvar } from '../query/querys_banco';
-import { blocoSalvar } from '../query/querys_bloco';
-import { ferramentaSalvar } from '../query/querys_ferramenta';
+import { bancoDel, bancoSalvar } from '../query/querys_banco';
+import { blocoDel, blocoSalvar } from '../query/querys_bloco';
+import { ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
 import { ferramentaHistoricoSalvar } from '../query/querys_ferramenta_historico';
-import { fornecedorSalvar } from '../query/querys_fornecedor';
-import { perfuratrizSalvar } from '../query/querys_perfuratriz';
+import { fornecedorDel, fornecedorSalvar } from '../query/querys_fornecedor';
+import { perfuratrizDel, perfuratrizSalvar } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
-import { usuarioSalvar } from '../query/querys_usuario';
-import { CAMINHO_BASE } from './conexao';
+import { usuarioDel, usuarioSalvar } from '../query/querys_usuario';
+import { CAMINHO_BASE, temposLimite } from './conexao';
 import { fecharTopo, rotasAbertas } from '../util/navegacao';
 import { atualizarMobile, atualizarServidor, cicloDeSincronizacao } from './sincronizacao';
 
 // Ids made by the app come from a counter of the run (uuid v1 holds the machine's time).
-const ids = vi.hoisted(() => ({ n: 0 }));
+// Each id made is told to the test, which notes it on the save under way.
+const ids = vi.hoisted(() => ({ n: 0, aoGerar: (_id: string): void => undefined }));
 vi.mock('uuid', () => ({
-  v1: () => `00000000-0000-1000-8000-${String(++ids.n).padStart(12, '0')}`,
+  v1: () => {
+    const id = `00000000-0000-1000-8000-${String(++ids.n).padStart(12, '0')}`;
+    ids.aoGerar(id);
+    return id;
+  },
 }));
 
 // Seeds 1-20; seeds that failed under the earlier, timing-driven schedule (233: two uploads of one
@@ -82,8 +95,6 @@ const SEMENTES =
     ? Array.from({ length: quantas }, (_, i) => i + 1)
     : [...SEMENTES_FIXAS, ...REGRESSAO, ...MOTORES_QUEBRADOS];
 const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 80);
-/** The time-out of a request the server will not answer: short, to keep runs quick. */
-const TEMPO_SEM_RESPOSTA_MS = 100;
 /**
  * TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device;
  * TARMELO_FUZZ_RASTRO=arquivo writes them to .tmp/fuzz-<seed>.txt.
@@ -135,27 +146,66 @@ const TABELAS = [
   'afiadoraCheckItens',
 ] as const;
 
-// Columns the server writes itself on some roads: a user's times (its single save stamps them, a
-// downloaded new user gets dhStatus = dhCadastro) and a BIT's state (an online event recomputes it).
-const NAO_COMPARADAS: Record<string, readonly string[]> = {
-  usuario: ['dhCadastro', 'dhStatus'],
-  ferramenta: ['status', 'dhStatus', 'perfuracao', 'diametro'],
-};
-const comparadas = (tabela: string) =>
-  COLUNAS[tabela].filter((c) => !(NAO_COMPARADAS[tabela] ?? []).includes(c));
+// Every column is compared, each against a value the test works out itself. The exemptions, in
+// one place, with what is checked instead:
+// - a BIT's status, time, metres and diameter follow its events: checked against what the test
+//   computes from the server's events (`estadoDoBit`), or, for a BIT with none, against what the
+//   writer the server took it from last saved (`estadosSalvos`);
+// - a user's two times are stamped by the server on a single save: checked against the server's
+//   time when it took the last one (`carimbos`), or the device's own when a bulk upload took it;
+// - on a device, a row's creation time is the one it was first stored with there (a download never
+//   rewrites it): checked against that (`criacoes`);
+// - on a device, a user's time is the server's, or, for a user a download brought new, its
+//   creation time;
+// - an event saved online whose earlier attempt the server stored (its reply lost) keeps there
+//   its first creation time, and gets the accepted reply's time here (`criadosSemResposta`).
+const DO_BIT = ['status', 'dhStatus', 'perfuracao', 'diametro'];
+const TEMPOS_DO_USUARIO = ['dhCadastro', 'dhStatus'];
+const CALCULADAS: Record<string, readonly string[]> = { ferramenta: DO_BIT, usuario: TEMPOS_DO_USUARIO };
+const comparadas = (tabela: string) => COLUNAS[tabela].filter((c) => !(CALCULADAS[tabela] ?? []).includes(c));
 
-// Creation times: a downloaded row's update keeps the one the device has (a row saved here
-// offline and then online, or a user's single save, gets one of the server's). A downloaded new
-// user gets dhStatus = dhCadastro.
-const PROPRIAS_DO_DISPOSITIVO: Record<string, readonly string[]> = { usuario: ['dhStatus'] };
+/** Per "table|id" of a user, the times the server stamped at the single save it took last, and whose. */
+const carimbos = new Map<string, { quem: string; dhCadastro: string; dhStatus: string }>();
+/** Events whose online save was stored with its reply lost before any copy of them was there. */
+const criadosSemResposta = new Set<string>();
+
+/** A row as a device and the server both hold it (their creation times checked apart). */
 function comoNoServidor(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
   const { dhAlteracaoServidor: _, dhCadastro: __, ...resto } = linha;
-  for (const c of PROPRIAS_DO_DISPOSITIVO[tabela] ?? []) delete resto[c];
+  if (tabela === 'usuario') delete resto.dhStatus;
   return resto;
 }
 
 function valoresComparados(tabela: string, linha: Record<string, unknown>): Record<string, unknown> {
   return Object.fromEntries(comparadas(tabela).map((c) => [c, linha[c]]));
+}
+
+/** Rounds to the nearest whole number, halves away from zero. */
+function metrosInteiros(x: number): number {
+  return Math.sign(x) * Math.round(Math.abs(x));
+}
+
+/**
+ * A BIT's state from its events: the latest (by status time; at one second, by creation time,
+ * then id) gives status and time, the metres are summed in whole metres, the diameter is the
+ * latest positive one. Undefined for a BIT with no event.
+ */
+function estadoDoBit(eventos: readonly Record<string, unknown>[]): Record<string, unknown> | undefined {
+  if (eventos.length === 0) return undefined;
+  const chave = (e: Record<string, unknown>) => [String(e.dhStatus), String(e.dhCadastro), String(e.id)];
+  const ordem = [...eventos].sort((x, y) => {
+    const [a, b] = [chave(x), chave(y)];
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] < b[i] ? -1 : 1;
+    return 0;
+  });
+  let perfuracao = 0;
+  let diametro = 0;
+  for (const e of ordem) {
+    perfuracao += metrosInteiros(Number(e.perfuracao));
+    if (Number(e.diametro) > 0) diametro = Number(e.diametro);
+  }
+  const ultimo = ordem.at(-1)!;
+  return { status: ultimo.status, dhStatus: ultimo.dhStatus, perfuracao, diametro };
 }
 
 // Upload endpoints and their tables: bulk and single saves alike.
@@ -179,6 +229,8 @@ const CAMINHOS_DE_FALHA = [
 interface Dispositivo {
   nome: string;
   driver: DriverBancoDeDados;
+  /** The device's database for the test's own reads, which take no turn and never restart it. */
+  direto: () => Promise<BancoDeDados>;
   relogio: Relogio;
   deslocamentoMs: number;
   online: boolean;
@@ -188,6 +240,73 @@ interface Dispositivo {
   salvos: Map<string, Record<string, unknown>>;
   /** Saves whose reply was lost: on the server, not here. */
   soNoServidor: Set<string>;
+  /** Bumped by a restart: flows of an earlier run of the device go no further. */
+  epoca: number;
+  /** Statements left before the device restarts (set for some steps). */
+  reinicioEm?: number;
+  reiniciou: boolean;
+  /** The start-up speed test passed in this run of the device. */
+  velocidade: boolean;
+  /** Per "table|id", the creation time the device first stored the row with. */
+  criacoes: Map<string, string>;
+  /** Saves cut short by a restart, checked once the device is up again. */
+  aVerificar: { tabela: string; valores: Record<string, unknown>; salvamento?: Salvamento }[];
+}
+
+/** One logical save (with its retries): the ids it had or made, and what became of it. */
+interface Salvamento {
+  tabela: string;
+  ids: Set<string>;
+  /** A request carrying it was stored by the server, its reply read or lost. */
+  armazenado: boolean;
+  /** The device took it as saved. */
+  gravou: boolean;
+  /** Deleted on the device before it ever reached the server. */
+  apagado: boolean;
+}
+const salvamentos: Salvamento[] = [];
+
+/** The flow under way: its device, the run of the device it belongs to, and its save. */
+interface Contexto {
+  dispositivo: Dispositivo;
+  epoca: number;
+  salvamento?: Salvamento;
+}
+const contexto = new AsyncLocalStorage<Contexto>();
+
+/** Whether the flow belongs to a run of its device that a restart ended. */
+function morto(c: Contexto | undefined = contexto.getStore()): boolean {
+  return c !== undefined && c.epoca !== c.dispositivo.epoca;
+}
+
+class Reiniciado extends Error {
+  override name = 'Reiniciado';
+}
+
+/** Runs a flow of the device's current run. */
+function noDispositivo<T>(d: Dispositivo, fazer: () => Promise<T>): Promise<T> {
+  return contexto.run({ dispositivo: d, epoca: d.epoca }, fazer);
+}
+
+/**
+ * Runs one logical save of `tabela` (whose record has `id`, or none yet), noting the ids it makes;
+ * `fazer` gives whether the device took it as saved.
+ */
+async function comoSalvamento(
+  tabela: string,
+  id: string,
+  fazer: (s: Salvamento) => Promise<void>,
+): Promise<void> {
+  const c = contexto.getStore()!;
+  const s: Salvamento = {
+    tabela,
+    ids: new Set(id ? [id] : []),
+    armazenado: false,
+    gravou: false,
+    apagado: false,
+  };
+  salvamentos.push(s);
+  await contexto.run({ ...c, salvamento: s }, () => fazer(s));
 }
 
 /**
@@ -260,61 +379,197 @@ function aceito(corpoDaResposta: string): boolean {
 }
 
 function anotarAceites(tabela: string, corpo: string, quem: string): void {
+  const s = contexto.getStore()?.salvamento;
   for (const t of JSON.parse(corpo) as string[]) {
-    aceitos.set(`${tabela}|${(JSON.parse(t) as { id: string }).id}`, quem);
+    const id = (JSON.parse(t) as { id: string }).id;
+    aceitos.set(`${tabela}|${id}`, quem);
+    if (s && s.tabela === tabela && s.ids.has(id)) s.armazenado = true;
+  }
+}
+
+/** What a request gave: the reply to hand over and its body. */
+interface Troca<R> {
+  resposta: R;
+  corpo: string;
+}
+
+/**
+ * One request in the schedule: it goes out in its turn, the server handles it alone (its reply
+ * read whole meanwhile), and the reply comes back in a later turn. It notes whose uploads the
+ * server accepted, in the server's order (lost replies included); time passes with each request;
+ * and now and then, right after the server handled one, a third writer changes a row there.
+ * A device restarted meanwhile never sees the reply.
+ */
+async function trocar<R>(
+  url: string,
+  corpo: string,
+  cabecalhos: Record<string, string>,
+  fazer: () => Promise<Troca<R>>,
+): Promise<R> {
+  await agenda.vez();
+  if (morto()) throw new ErroSocket('dispositivo reiniciado');
+  const quem = atual.nome;
+  relogioDoServidor.avancar(dentro.inteiro(1500));
+  const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
+  const semResposta = srv.falhas.espiar(caminho)?.modo === 'semResposta';
+  const perdida = srv.falhas.espiar(caminho)
+    ? false
+    : srv.falhas.espiar(caminho, 'depois')?.modo === 'respostaPerdida';
+  const tabela = TABELA_DO_ENVIO[caminho];
+  const antes = tabela ? criacoesNoServidor(tabela, corpo) : new Map<string, string>();
+  let troca: Troca<R>;
+  try {
+    troca = await agenda.real(() => (semResposta ? tempoEsgotado(url, corpo, cabecalhos) : fazer()));
+  } catch (e) {
+    rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${String(e)}`);
+    // stored there, its reply lost on the way
+    if (tabela && perdida) {
+      anotarAceites(tabela, corpo, quem);
+      anotarCarimbos(caminho, tabela, corpo, quem, antes, true);
+      // a single save the device took as failed: what the server holds is the device's save
+      if (registroUnico(caminho, corpo)) adotarDoServidor(tabela, corpo);
+    }
+    await agenda.vez();
+    throw e;
+  }
+  rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${troca.corpo.slice(0, 300)}`);
+  if (tabela && aceito(troca.corpo)) {
+    anotarAceites(tabela, corpo, quem);
+    anotarCarimbos(caminho, tabela, corpo, quem, antes, false);
+  }
+  if (terceiro.ativo && dentro.chance(0.1)) terceiroEscreve(dentro, caminho, corpo, troca.corpo);
+  await agenda.vez();
+  if (morto()) throw new ErroSocket('dispositivo reiniciado');
+  return troca.resposta;
+}
+
+/** The ids a record array carries. */
+function idsDoCorpo(corpo: string): string[] {
+  return (JSON.parse(corpo) as string[]).map((t) => (JSON.parse(t) as { id: string }).id);
+}
+
+/** The creation times the server holds for the rows of an upload, by id. */
+function criacoesNoServidor(tabela: string, corpo: string): Map<string, string> {
+  const ids = new Set(idsDoCorpo(corpo));
+  const linhas = srv.linhas(tabela as (typeof TABELAS)[number]).filter((l) => ids.has(String(l.id)));
+  return new Map(linhas.map((l) => [String(l.id), String(l.dhCadastro)]));
+}
+
+/**
+ * The times a stored upload gave its rows there: a single save of a user is stamped with the
+ * server's time (a new one's creation too), a bulk upload keeps the user's own; a single event
+ * save stored with its reply lost, for an event the server did not hold, is created there then.
+ */
+function anotarCarimbos(
+  caminho: string,
+  tabela: string,
+  corpo: string,
+  quem: string,
+  antes: Map<string, string>,
+  perdida: boolean,
+): void {
+  const agora = dataHora(relogioDoServidor.agora());
+  const unico = registroUnico(caminho, corpo);
+  for (const texto of JSON.parse(corpo) as string[]) {
+    const registro = JSON.parse(texto) as { id: string; dhCadastro: string; dhStatus: string };
+    const id = registro.id;
+    const chave = `${tabela}|${id}`;
+    if (tabela === 'usuario') {
+      carimbos.set(
+        chave,
+        unico
+          ? { quem, dhCadastro: antes.get(id) ?? agora, dhStatus: agora }
+          : { quem, dhCadastro: registro.dhCadastro, dhStatus: registro.dhStatus },
+      );
+    }
+    if (perdida && caminho.endsWith('/updateFerramentaHistorico.php') && !antes.has(id))
+      criadosSemResposta.add(chave);
+  }
+}
+
+/** The rows of a single save, as the server holds them, taken as the device's save. */
+function adotarDoServidor(tabela: string, corpo: string): void {
+  for (const t of JSON.parse(corpo) as string[]) {
+    const id = (JSON.parse(t) as { id: string }).id;
+    const noServidor = srv.linhas(tabela as (typeof TABELAS)[number]).find((l) => l.id === id);
+    if (!noServidor) continue;
+    atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
+    anotarEstadoDoBit(atual.nome, tabela, noServidor);
+    atual.soNoServidor.add(`${tabela}|${id}`);
   }
 }
 
 /**
- * The real HTTP client, in the schedule: a request goes out in its turn, the server handles it
- * alone, and its reply comes back in a later turn. It notes whose uploads the server accepted, in
- * the server's order (lost replies included); time passes with each request; and now and then,
- * right after the server handled one, a third writer changes a row there.
+ * A request the server will never answer: the device gives up on it as soon as the server has
+ * taken it (and with it the fault), whatever the machine's speed.
  */
+async function tempoEsgotado<R>(url: string, corpo: string, cabecalhos: Record<string, string>): Promise<R> {
+  const alvo = new URL(url).pathname;
+  const chegou = new Promise<void>((ok) => {
+    const ver = (req: IncomingMessage) => {
+      if (req.url !== alvo) return;
+      srv.servidor.off('request', ver);
+      ok();
+    };
+    srv.servidor.on('request', ver);
+  });
+  const abortar = new AbortController();
+  const pedido = fetch(url, {
+    method: 'POST',
+    body: corpo,
+    headers: cabecalhos,
+    signal: abortar.signal,
+  }).catch(() => undefined);
+  await chegou;
+  abortar.abort();
+  await pedido;
+  throw new ErroTempoEsgotado(url, temposLimite.postMs);
+}
+
+/** The characters of the largest piece a streamed reply is handed over in. */
+const MAIOR_PEDACO = 3000;
+
+/**
+ * A reply body handed over in pieces of sizes the seed picks (cutting rows, texts and escapes
+ * anywhere), each after a turn of the schedule; then the failure the reply ended with, if any.
+ */
+async function* emPedacos(texto: string, erro: unknown, c: Contexto | undefined): AsyncGenerator<string> {
+  for (let i = 0; i < texto.length;) {
+    const n = 1 + dentro.inteiro(MAIOR_PEDACO);
+    yield texto.slice(i, i + n);
+    i += n;
+    await agenda.vez();
+    if (morto(c)) throw new ErroSocket('dispositivo reiniciado');
+  }
+  if (erro !== undefined) throw erro;
+}
+
+/** The real HTTP client, in the schedule (see trocar); streamed replies come in pieces. */
 function clienteDoTeste(): void {
   definirClienteHttp({
     get: clienteFetch.get,
-    post: async (url, corpo, cabecalhos, ms) => {
-      await agenda.vez();
-      const quem = atual.nome;
-      relogioDoServidor.avancar(dentro.inteiro(1500));
-      const caminho = new URL(url).pathname.slice(CAMINHO_BASE.length);
-      // A short time-out only for a request the server will not answer: one it answers must never
-      // time out, or the replies would stop being a record of what it took.
-      const semResposta = srv.falhas.espiar(caminho)?.modo === 'semResposta';
-      const perdida = srv.falhas.espiar(caminho)
-        ? false
-        : srv.falhas.espiar(caminho, 'depois')?.modo === 'respostaPerdida';
-      const tabela = TABELA_DO_ENVIO[caminho];
-      let resposta;
-      try {
-        resposta = await agenda.real(() =>
-          clienteFetch.post(url, corpo, cabecalhos, semResposta ? TEMPO_SEM_RESPOSTA_MS : ms),
-        );
-      } catch (e) {
-        rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${String(e)}`);
-        // stored there, its reply lost on the way
-        if (tabela && perdida) {
-          anotarAceites(tabela, corpo, quem);
-          // a single save the device took as failed: what the server holds is the device's save
-          if (registroUnico(caminho, corpo)) {
-            for (const t of JSON.parse(corpo) as string[]) {
-              const id = (JSON.parse(t) as { id: string }).id;
-              const noServidor = srv.linhas(tabela as (typeof TABELAS)[number]).find((l) => l.id === id);
-              if (!noServidor) continue;
-              atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
-              atual.soNoServidor.add(`${tabela}|${id}`);
-            }
-          }
+    post: (url, corpo, cabecalhos, ms) =>
+      trocar(url, corpo, cabecalhos, async () => {
+        const r = await clienteFetch.post(url, corpo, cabecalhos, ms);
+        return { resposta: r, corpo: r.corpo };
+      }),
+    postEmFluxo: (url, corpo, cabecalhos, ms) => {
+      const c = contexto.getStore();
+      return trocar(url, corpo, cabecalhos, async () => {
+        const r = await clienteFetch.postEmFluxo!(url, corpo, cabecalhos, ms);
+        let texto = '';
+        let erro: unknown;
+        try {
+          for await (const parte of r.partes) texto += parte;
+        } catch (e) {
+          erro = e;
         }
-        await agenda.vez();
-        throw e;
-      }
-      rastro(`  ${quem} POST ${caminho} ${corpo.slice(0, 300)} => ${resposta.corpo.slice(0, 300)}`);
-      if (tabela && aceito(resposta.corpo)) anotarAceites(tabela, corpo, quem);
-      if (terceiro.ativo && dentro.chance(0.1)) terceiroEscreve(dentro, caminho, corpo, resposta.corpo);
-      await agenda.vez();
-      return resposta;
+        const partes = emPedacos(texto, erro, c);
+        const resposta: RespostaEmFluxo = r.data
+          ? { status: r.status, data: r.data, partes }
+          : { status: r.status, partes };
+        return { resposta, corpo: texto };
+      });
     },
   });
 }
@@ -373,15 +628,25 @@ function terceiroEscreve(
   srv.inserir(tabela, [linha]);
   rastro(`  C grava ${tabela} ${JSON.stringify(linha).slice(0, 300)}`);
   aceitos.set(`${tabela}|${String(linha.id)}`, terceiro.nome);
+  if (tabela === 'usuario') {
+    const { dhCadastro, dhStatus } = linha as { dhCadastro: string; dhStatus: string };
+    carimbos.set(`usuario|${String(linha.id)}`, { quem: terceiro.nome, dhCadastro, dhStatus });
+  }
   terceiro.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+  anotarEstadoDoBit(terceiro.nome, tabela, linha);
 }
 
 /**
  * A device's database: as with the browser's worker, statements run one at a time in the order
  * they were issued, each in a turn of the schedule, so that the flows of one device interleave
- * between statements and with the replies.
+ * between statements and with the replies. When the device restarts, at a statement's turn, that
+ * statement and every later one of the flows of the run that ended fail without running: what
+ * was committed stays, as on the device's storage.
  */
-function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
+function driverDoDispositivo(
+  g: () => Gerador,
+  d: () => Dispositivo,
+): { driver: DriverBancoDeDados; direto: () => Promise<BancoDeDados> } {
   const base = criarDriverNode();
   const abertos = new Map<string, BancoDeDados>();
   // a statement takes a little of the device's time, too
@@ -389,13 +654,29 @@ function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
     await agenda.vez();
     relogioDoServidor.avancar(g().inteiro(40));
   };
+  const reiniciarAgora = (c: Contexto | undefined): boolean => {
+    const dispositivo = d();
+    if (dispositivo.reinicioEm === undefined || morto(c)) return false;
+    if (--dispositivo.reinicioEm > 0) return false;
+    rastro(`  ${dispositivo.nome} reinicia`);
+    dispositivo.reinicioEm = undefined;
+    dispositivo.reiniciou = true;
+    dispositivo.epoca++;
+    return true;
+  };
   let fila: Promise<unknown> = Promise.resolve();
   const naOrdem = <T>(fazer: () => Promise<T>): Promise<T> => {
-    const resultado = fila.then(async () => (await vez(), fazer()));
+    const c = contexto.getStore();
+    const resultado = fila.then(async () => {
+      if (morto(c)) throw new Reiniciado();
+      await vez();
+      if (morto(c) || reiniciarAgora(c)) throw new Reiniciado();
+      return fazer();
+    });
     fila = resultado.catch(() => undefined);
     return resultado;
   };
-  return {
+  const driver: DriverBancoDeDados = {
     async abrir(nome) {
       const db = await agenda.real(() => base.abrir(nome));
       let envolto = abertos.get(nome);
@@ -411,6 +692,8 @@ function driverDoDispositivo(g: () => Gerador): DriverBancoDeDados {
     },
     // no close: switching to the other device must keep this one's databases
   };
+  // the test's own reads: the device's one database, outside the schedule
+  return { driver, direto: () => agenda.real(() => base.abrir(NOME_BANCO)) };
 }
 
 function usar(d: Dispositivo): void {
@@ -425,17 +708,18 @@ function usar(d: Dispositivo): void {
   usrLogado.setId(`usuario-${d.nome}`);
   appController.setSemConexao(d.semConexao);
   appController.setSincronizando(d.sincronizando);
+  appController.setVelocidadeInternetSatisfatoria(d.velocidade);
   definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
 }
 
 /** The rows of a local table in the order they were made (ids hold the machine's time). */
 async function linhas(tabela: string): Promise<LinhaSql[]> {
-  const db = await banco();
+  const db = await atual.direto();
   return db.consultar(`SELECT * FROM ${tabela} ORDER BY rowid`);
 }
 
 async function linhaLocal(tabela: string, id: string): Promise<LinhaSql | undefined> {
-  const db = await banco();
+  const db = await atual.direto();
   return (await db.consultar(`SELECT * FROM ${tabela} WHERE id = ?`, [id]))[0];
 }
 
@@ -451,7 +735,18 @@ function preencher(registro: object, linha: Record<string, unknown>): void {
 function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
   const chave = `${tabela}|${String(linha.id)}`;
   atual.salvos.set(chave, valoresComparados(tabela, linha));
+  anotarEstadoDoBit(atual.nome, tabela, linha);
   atual.soNoServidor.delete(chave);
+}
+
+/** Per "writer|table|id", the state a writer saved a BIT with: what a BIT with no event keeps. */
+const estadosSalvos = new Map<string, Record<string, unknown>>();
+function anotarEstadoDoBit(quem: string, tabela: string, linha: Record<string, unknown>): void {
+  if (tabela !== 'ferramenta') return;
+  estadosSalvos.set(
+    `${quem}|ferramenta|${String(linha.id)}`,
+    Object.fromEntries(DO_BIT.map((c) => [c, linha[c]])),
+  );
 }
 
 /**
@@ -459,6 +754,7 @@ function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
  * device saved last (a download never brings back an older copy of it).
  */
 async function conferirEntrePassos(d: Dispositivo, passo: number): Promise<void> {
+  await anotarCriacoes(d);
   for (const [chave, valores] of d.salvos) {
     if (aceitos.get(chave) !== d.nome || d.soNoServidor.has(chave)) continue;
     const [tabela, id] = chave.split('|');
@@ -467,6 +763,22 @@ async function conferirEntrePassos(d: Dispositivo, passo: number): Promise<void>
       valores,
     );
   }
+}
+
+/** Notes the creation time of each row the device holds for the first time. */
+async function anotarCriacoes(d: Dispositivo): Promise<void> {
+  const db = await d.direto();
+  for (const t of TABELAS) {
+    if (!COLUNAS[t].includes('dhCadastro')) continue;
+    for (const l of await db.consultar(`SELECT id, dhCadastro FROM ${t}`)) {
+      const chave = `${t}|${String(l.id)}`;
+      if (!d.criacoes.has(chave)) d.criacoes.set(chave, String(l.dhCadastro));
+    }
+  }
+}
+
+function semColunas(linha: Record<string, unknown>, colunas: readonly string[]): Record<string, unknown> {
+  return Object.fromEntries(Object.entries(linha).filter(([c]) => !colunas.includes(c)));
 }
 
 /** Saves that threw, as "table|id", each checked to have stored nothing here. */
@@ -515,17 +827,70 @@ async function tentar<T>(fazer: () => Promise<T>): Promise<T | 'falhou'> {
   }
 }
 
-/** A save answered false is now and then tried again with the same record, as from its open form. */
+/** A save answered false is often tried again with the same record, as from its open form. */
 async function tentarDeNovo(g: Gerador, salvar: () => Promise<boolean>): Promise<boolean | 'falhou'> {
-  const gravou = await tentar(salvar);
-  return gravou === false && g.chance(0.5) ? tentar(salvar) : gravou;
+  let gravou = await tentar(salvar);
+  for (let i = 0; i < 2 && gravou === false && !morto() && g.chance(0.75); i++) gravou = await tentar(salvar);
+  return gravou;
+}
+
+/** How a save's request fails: refused, stored with its reply lost, timed out, cut, unreadable. */
+const FALHAS_DE_SALVAMENTO = [
+  'palavra',
+  'respostaPerdida',
+  'respostaPerdida',
+  'semResposta',
+  'derrubar',
+  'naoJson',
+  'numero',
+  'vazio',
+] as const;
+
+/** Often makes the next requests of a save to `caminho` fail, so that it answers false. */
+function falharSalvamento(g: Gerador, caminho: string): void {
+  if (!g.chance(0.45)) return;
+  const modo = g.um(FALHAS_DE_SALVAMENTO);
+  const falha: FalhaDeTeste = {
+    modo,
+    caminho,
+    vezes: 1 + g.inteiro(2),
+    ...(modo === 'palavra' ? { palavra: 'falhou' } : {}),
+  };
+  srv.falhas.definir(falha);
+  rastro('  falha', JSON.stringify(falha));
+}
+
+/**
+ * The end of a save: noted by what it answered, or, when the device restarted under it, kept to
+ * be checked once the device is up again.
+ */
+async function fimDoSalvamento(
+  s: Salvamento | undefined,
+  tabela: string,
+  valores: Record<string, unknown>,
+  gravou: boolean | 'ver' | 'falhou',
+): Promise<void> {
+  if (morto()) {
+    atual.aVerificar.push({ tabela, valores, salvamento: s });
+    return;
+  }
+  if (s) s.gravou = gravou === true;
+  await anotarSeGravou(tabela, valores, gravou);
 }
 
 // ---- the saves ----------------------------------------------------------------------------------
 
 const REGISTROS = {
-  banco: { novo: () => new BancoController(), apontar: apontarBancoController, salvar: bancoSalvar },
-  bloco: { novo: () => new BlocoController(), apontar: apontarBlocoController, salvar: blocoSalvar },
+  banco: {
+    novo: () => new BancoController(),
+    apontar: apontarBancoController,
+    salvar: bancoSalvar,
+  },
+  bloco: {
+    novo: () => new BlocoController(),
+    apontar: apontarBlocoController,
+    salvar: blocoSalvar,
+  },
   fornecedor: {
     novo: () => new FornecedorController(),
     apontar: apontarFornecedorController,
@@ -567,9 +932,12 @@ async function salvarRegistro(g: Gerador): Promise<void> {
   r.setDescricao(g.nome('d'));
   if (tabela === 'perfuratriz') r.setTipo(g.um(['DX', 'Leopard']));
   (apontar as (x: RegistroSimples) => void)(r);
-  const gravou = await tentar(salvar);
-  // a save fails only after its local write, in the connection test's synchronisation
-  await anotarSeGravou(tabela, valoresDoRegistro(r), gravou);
+  await comoSalvamento(tabela, r.id, async (s) => {
+    falharSalvamento(g, ENVIO_DA_TABELA[tabela]);
+    const gravou = await tentar(salvar);
+    // a save fails only after its local write, in the connection test's synchronisation
+    await fimDoSalvamento(s, tabela, valoresDoRegistro(r), gravou);
+  });
 }
 
 function valoresDaFerramenta(f: FerramentaController): Record<string, unknown> {
@@ -607,8 +975,14 @@ async function salvarFerramenta(g: Gerador): Promise<void> {
   }
   f.setDescricao(g.nome('d'));
   f.setLote(g.nome('L'));
-  const gravou = await tentarDeNovo(g, () => ferramentaSalvar(f));
-  await anotarSeGravou('ferramenta', valoresDaFerramenta(f), gravou);
+  await comoSalvamento('ferramenta', f.id, async (s) => {
+    falharSalvamento(
+      g,
+      atual.online && atual.velocidade ? '/ferramenta/updateFerramenta.php' : ENVIO_DA_TABELA.ferramenta,
+    );
+    const gravou = await tentarDeNovo(g, () => ferramentaSalvar(f));
+    await fimDoSalvamento(s, 'ferramenta', valoresDaFerramenta(f), gravou);
+  });
 }
 
 function valoresDoEvento(e: FerramentaHistoricoController): Record<string, unknown> {
@@ -640,7 +1014,7 @@ async function salvarEvento(g: Gerador): Promise<void> {
   preencher(bit, linhaBit);
   apontarFerramentaController(bit);
   const e = new FerramentaHistoricoController();
-  const db = await banco();
+  const db = await atual.direto();
   const eventos = await db.consultar('SELECT * FROM ferramentaHistorico WHERE idFerramenta = ?', [bit.id]);
   if (eventos.length > 0 && g.chance(0.4)) preencher(e, g.um(eventos));
   else e.setIdFerramenta(bit.id);
@@ -653,13 +1027,19 @@ async function salvarEvento(g: Gerador): Promise<void> {
   e.setLatitude(g.inteiro(1000) / 10);
   e.setLongitude(g.inteiro(1000) / -10 || 0);
   e.setObservacao(g.nome('o'));
-  const eraOnline = atual.online;
-  const gravou = await tentarDeNovo(g, () => ferramentaHistoricoSalvar(e));
-  await anotarSeGravou('ferramentaHistorico', valoresDoEvento(e), gravou);
-  // offline, the BIT is recomputed from its local events and saved too
-  if (!eraOnline && gravou === true) {
-    await anotarSeGravou('ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
-  }
+  const eraOnline = atual.online && atual.velocidade;
+  await comoSalvamento('ferramentaHistorico', e.id, async (s) => {
+    falharSalvamento(
+      g,
+      eraOnline ? '/ferramentaHistorico/updateFerramentaHistorico.php' : ENVIO_DA_TABELA.ferramentaHistorico,
+    );
+    const gravou = await tentarDeNovo(g, () => ferramentaHistoricoSalvar(e));
+    await fimDoSalvamento(s, 'ferramentaHistorico', valoresDoEvento(e), gravou);
+    // offline, the BIT is recomputed from its local events and saved too
+    if (!eraOnline && gravou === true) {
+      await fimDoSalvamento(undefined, 'ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
+    }
+  });
 }
 
 function valoresDoUsuario(u: UsuarioController): Record<string, unknown> {
@@ -692,38 +1072,50 @@ async function salvarUsuario(g: Gerador): Promise<void> {
   u.setNumero(String(g.inteiro(1000)));
   u.setTurno(1 + g.inteiro(3));
   u.setAlterarSenhaNoProximoLogin(g.chance(0.5));
-  const gravou = await tentarDeNovo(g, () => usuarioSalvar(u));
-  await anotarSeGravou('usuario', valoresDoUsuario(u), gravou);
-  // online, a user is saved at the server only: it comes down with a later download
-  const local = await linhaLocal('usuario', u.id);
-  const chave = `usuario|${u.id}`;
-  if (
-    gravou === true &&
-    !(local && isDeepStrictEqual(valoresComparados('usuario', local), atual.salvos.get(chave)))
-  )
-    atual.soNoServidor.add(chave);
+  await comoSalvamento('usuario', u.id, async (s) => {
+    falharSalvamento(g, ENVIO_DA_TABELA.usuario);
+    const gravou = await tentarDeNovo(g, () => usuarioSalvar(u));
+    await fimDoSalvamento(s, 'usuario', valoresDoUsuario(u), gravou);
+    if (morto()) return;
+    // online, a user is saved at the server only: it comes down with a later download
+    const local = await linhaLocal('usuario', u.id);
+    const chave = `usuario|${u.id}`;
+    if (
+      gravou === true &&
+      !(local && isDeepStrictEqual(valoresComparados('usuario', local), atual.salvos.get(chave)))
+    )
+      atual.soNoServidor.add(chave);
+  });
 }
 
 async function salvarChecklist(g: Gerador): Promise<void> {
   acertaTurnoVigente();
   if (g.chance(0.3)) appController.setDataAfiadora('09/05/2024');
-  const antes = new Set((await linhas('afiadoraCheckItens')).map((l) => String(l.id)));
   const lido = await tentar(lerOuCriarItensVerificacao);
-  if (lido === 'falhou') return;
+  // the answers that the read created are saves of this device too (see religar)
+  await anotarRespostasNovas();
+  if (lido === 'falhou' || morto()) return;
   const respostas = lstAfiadoraItemCtl.lista.filter((e) => e.idAfiadoraCheckItem !== '');
-  // the answers that the read created are saves of this device too
-  for (const e of respostas) {
-    const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
-    if (local && !antes.has(e.idAfiadoraCheckItem)) anotarSalvo('afiadoraCheckItens', local);
-  }
   if (respostas.length === 0 || g.chance(0.2)) return;
   for (const e of respostas) e.setStatus(g.um(['OK', 'NOK', 'NA']));
   const gravou = await tentar(afiadoraItensVerificacaoUpdate);
-  if (gravou !== true) return;
   for (const e of respostas) {
     const local = await linhaLocal('afiadoraCheckItens', e.idAfiadoraCheckItem);
-    if (local) anotarSalvo('afiadoraCheckItens', local);
+    if (!local) continue;
+    const valores = { ...local, status: e.status };
+    if (morto()) atual.aVerificar.push({ tabela: 'afiadoraCheckItens', valores });
+    else if (gravou === true) anotarSalvo('afiadoraCheckItens', local);
   }
+}
+
+/** Checklist answers made here and not yet noted: the device's saves (a read creates them). */
+async function anotarRespostasNovas(): Promise<void> {
+  const db = await atual.direto();
+  const novas = await db.consultar(
+    "SELECT t.* FROM afiadoraCheckItens t JOIN envioPendente e ON e.tabela = 'afiadoraCheckItens' AND e.id = t.id",
+  );
+  for (const l of novas)
+    if (!atual.salvos.has(`afiadoraCheckItens|${String(l.id)}`)) anotarSalvo('afiadoraCheckItens', l);
 }
 
 const SALVAMENTOS = [
@@ -736,6 +1128,86 @@ const SALVAMENTOS = [
   salvarChecklist,
 ];
 
+/** Where each kind of record is deleted on the device, and the local rows that would name it. */
+const EXCLUSOES: Record<
+  string,
+  { apagar: (id: string) => Promise<boolean>; nomeadoPor: [string, string][] }
+> = {
+  banco: { apagar: bancoDel, nomeadoPor: [['ferramentaHistorico', 'idBanco']] },
+  bloco: { apagar: blocoDel, nomeadoPor: [['ferramentaHistorico', 'idBloco']] },
+  perfuratriz: { apagar: perfuratrizDel, nomeadoPor: [['ferramentaHistorico', 'idPerfuratriz']] },
+  fornecedor: { apagar: fornecedorDel, nomeadoPor: [['ferramenta', 'idFornecedor']] },
+  ferramenta: { apagar: ferramentaDel, nomeadoPor: [['ferramentaHistorico', 'idFerramenta']] },
+  usuario: {
+    apagar: usuarioDel,
+    nomeadoPor: [
+      ['ferramentaHistorico', 'idUsuario'],
+      ['ferramenta', 'idUsuario'],
+    ],
+  },
+};
+
+/**
+ * Deletes, as from its list, a record saved here that never reached the server and that no local
+ * row names: it is gone for good, from the device and the outbox.
+ */
+async function apagarNuncaEnviado(g: Gerador): Promise<void> {
+  const db = await atual.direto();
+  const candidatos: { tabela: string; id: string }[] = [];
+  for (const l of await db.consultar('SELECT tabela, id FROM envioPendente ORDER BY seq')) {
+    const [tabela, id] = [String(l.tabela), String(l.id)];
+    const exclusao = EXCLUSOES[tabela];
+    if (!exclusao || srv.linhas(tabela as (typeof TABELAS)[number]).some((x) => x.id === id)) continue;
+    let nomeado = false;
+    for (const [outra, coluna] of exclusao.nomeadoPor) {
+      const [n] = await db.consultar(`SELECT COUNT(*) AS n FROM ${outra} WHERE ${coluna} = ?`, [id]);
+      if (Number(n.n) > 0) nomeado = true;
+    }
+    if (!nomeado) candidatos.push({ tabela, id });
+  }
+  if (candidatos.length === 0) return;
+  const { tabela, id } = g.um(candidatos);
+  rastro(`  ${atual.nome} apaga ${tabela}|${id}`);
+  const apagou = await tentar(() => EXCLUSOES[tabela].apagar(id));
+  if (morto()) return;
+  const chave = `${tabela}|${id}`;
+  if (apagou !== true) return;
+  expect(await linhaLocal(tabela, id), `${chave} apagado`).toBeUndefined();
+  atual.salvos.delete(chave);
+  atual.soNoServidor.delete(chave);
+  atual.criacoes.delete(chave);
+  for (const s of salvamentos) if (s.tabela === tabela && s.ids.has(id)) s.apagado = true;
+}
+
+/**
+ * The device up again after a restart: the saves cut short are noted when their write is there,
+ * or taken from the server when it stored them; the new run starts with its flags cleared, passes
+ * its speed test only online, and then uploads and downloads, as at start-up.
+ */
+async function religar(d: Dispositivo): Promise<void> {
+  d.reiniciou = false;
+  await noDispositivo(d, async () => {
+    for (const { tabela, valores, salvamento } of d.aVerificar.splice(0)) {
+      const id = String(valores.id);
+      const local = await linhaLocal(tabela, id);
+      if (local && isDeepStrictEqual(valoresComparados(tabela, local), valoresComparados(tabela, valores))) {
+        if (salvamento) salvamento.gravou = true;
+        anotarSalvo(tabela, valores);
+      } else if (salvamento?.armazenado) {
+        adotarDoServidor(tabela, JSON.stringify([JSON.stringify({ id })]));
+      }
+    }
+    await anotarRespostasNovas();
+    appController.setSemConexao(false);
+    appController.setSincronizando(false);
+    d.velocidade = d.online;
+    usar(d);
+    if (!d.velocidade) return;
+    await tentar(atualizarServidor);
+    await tentar(atualizarMobile);
+  });
+}
+
 // ---- the run --------------------------------------------------------------------------------
 
 const dois = (n: number) => String(n).padStart(2, '0');
@@ -744,14 +1216,35 @@ function dataHora(d: Date): string {
 }
 
 function falhaAoAcaso(g: Gerador): FalhaDeTeste {
-  const modo = g.um(['semResposta', 'palavra', 'derrubar', 'naoJson', 'respostaPerdida'] as const);
+  const modo = g.um([
+    'semResposta',
+    'palavra',
+    'derrubar',
+    'naoJson',
+    'respostaPerdida',
+    'vazio',
+    'numero',
+    'elementoInvalido',
+    'elementoInvalido',
+  ] as const);
   return {
     modo,
-    caminho: g.um(CAMINHOS_DE_FALHA),
+    caminho:
+      modo === 'elementoInvalido' ? g.um(TABELAS.map((t) => `/${t}/getall.php`)) : g.um(CAMINHOS_DE_FALHA),
     vezes: 1 + g.inteiro(3),
     ...(modo === 'palavra' ? { palavra: 'falhou' } : {}),
+    // part-way through the reply: the rows before it are read and applied
+    ...(modo === 'elementoInvalido' ? { posicao: 1 + g.inteiro(6) } : {}),
   };
 }
+
+/** A device clock's offset from the server's: up to ten minutes either way. */
+function deslocamentoAoAcaso(g: Gerador): number {
+  return g.chance(0.3) ? 0 : Math.round((g.real() * 2 - 1) * 600_000);
+}
+
+/** The share of steps in which the device restarts at one of its next statements. */
+const CHANCE_DE_REINICIO = 0.1;
 
 let srv: ServidorEmExecucao;
 const relogioDoServidor = new RelogioDeTeste(new Date(2024, 4, 10, 6, 30, 0));
@@ -760,6 +1253,7 @@ let pararDialogos: () => void;
 beforeAll(async () => {
   srv = await iniciarServidor({ porta: 0, falhasDeTeste: true, relogio: relogioDoServidor });
   definirOrigemDoServidor(srv.url);
+  ids.aoGerar = (id) => void contexto.getStore()?.salvamento?.ids.add(id);
   definirLog(
     RASTRO
       ? {
@@ -791,17 +1285,26 @@ afterAll(async () => {
 });
 
 function novoDispositivo(nome: string, deslocamentoMs: number): Dispositivo {
-  return {
+  const d: Dispositivo = {
     nome,
-    driver: driverDoDispositivo(() => dentro),
-    relogio: { agora: () => new Date(relogioDoServidor.agora().getTime() + deslocamentoMs) },
+    ...driverDoDispositivo(
+      () => dentro,
+      () => d,
+    ),
+    relogio: { agora: () => new Date(relogioDoServidor.agora().getTime() + d.deslocamentoMs) },
     deslocamentoMs,
     online: true,
     semConexao: false,
     sincronizando: false,
     salvos: new Map(),
     soNoServidor: new Set(),
+    epoca: 0,
+    reiniciou: false,
+    velocidade: true,
+    criacoes: new Map(),
+    aVerificar: [],
   };
+  return d;
 }
 
 /** The rows the server starts with, per "table|id". */
@@ -841,23 +1344,41 @@ function semearServidor(): void {
   for (const t of TABELAS) for (const l of srv.linhas(t)) semeados.add(`${t}|${String(l.id)}`);
 }
 
+/** Runs a flow of the step; one that a restart of its device cut short just ends. */
+async function fluxo(fazer: () => Promise<unknown>): Promise<void> {
+  const c = contexto.getStore();
+  try {
+    await fazer();
+  } catch (e) {
+    if (!morto(c)) throw e;
+  }
+}
+
 async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
-  relogioDoServidor.avancar(g.inteiro(120_000));
-  rastro(`passo ${i} ${d.nome} online=${d.online} ${dataHora(relogioDoServidor.agora())}`);
+  // the server's clock runs on, and now and then is set back a little (less than a download's overlap)
+  relogioDoServidor.avancar(g.chance(0.06) ? -g.inteiro(100_000) : g.inteiro(120_000));
+  // and now and then the device's clock is set anew
+  if (g.chance(0.04)) d.deslocamentoMs = deslocamentoAoAcaso(g);
+  rastro(
+    `passo ${i} ${d.nome} online=${d.online} ${dataHora(relogioDoServidor.agora())} ${d.deslocamentoMs}`,
+  );
   const falha = g.chance(0.15) ? falhaAoAcaso(g) : undefined;
   if (falha) {
     srv.falhas.definir(falha);
     rastro('  falha', JSON.stringify(falha));
   }
+  if (g.chance(CHANCE_DE_REINICIO)) d.reinicioEm = 1 + g.inteiro(40);
   const r = g.real();
   if (r < 0.1) {
     d.online = !d.online;
     definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
-  } else if (r < 0.2) {
-    await tentar(cicloDeSincronizacao);
-  } else if (r < 0.25) {
-    await tentar(atualizarServidor);
-  } else if (r < 0.55) {
+  } else if (r < 0.18) {
+    await fluxo(() => tentar(cicloDeSincronizacao));
+  } else if (r < 0.23) {
+    await fluxo(() => tentar(atualizarServidor));
+  } else if (r < 0.28) {
+    await fluxo(() => apagarNuncaEnviado(g));
+  } else if (r < 0.6) {
     // a save (with its own upload), a loop cycle, an upload and a download of one device, two or
     // three of them at once, interleaved at their waits
     const fluxos = [
@@ -868,11 +1389,13 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
     ];
     const escolhidos = fluxos.filter(() => g.chance(0.6));
     if (escolhidos.length < 2) escolhidos.splice(0, escolhidos.length, fluxos[0], g.um(fluxos.slice(1)));
-    await Promise.all(escolhidos.map((f) => f()));
+    await Promise.all(escolhidos.map((f) => fluxo(f)));
   } else {
-    await g.um(SALVAMENTOS)(g);
+    await fluxo(() => g.um(SALVAMENTOS)(g));
   }
+  d.reinicioEm = undefined;
   srv.falhas.limpar();
+  if (d.reiniciou) await religar(d);
 }
 
 async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
@@ -882,12 +1405,12 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
     d.online = true;
     d.semConexao = false;
   }
+  for (const d of dispositivos) d.velocidade = true;
   for (const fase of ['envio', 'download'] as const) {
     for (const d of dispositivos) {
       usar(d);
       appController.setSemConexao(false);
-      if (fase === 'envio') await atualizarServidor();
-      else await atualizarMobile();
+      await noDispositivo<unknown>(d, fase === 'envio' ? atualizarServidor : atualizarMobile);
     }
   }
 
@@ -906,9 +1429,50 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
       // the server took it last from a device that saved it, and holds that device's last values
       expect(quemSalvou, `${chave}: aceito por último de ${ultimo}`).toContain(ultimo);
       if (ultimo === d.nome) {
-        expect(valoresComparados(tabela, noServidor!), `${chave} no servidor`).toEqual(valores);
+        const semCriacao = criadosSemResposta.has(chave) ? (['dhCadastro'] as const) : [];
+        expect(
+          semColunas(valoresComparados(tabela, noServidor!), semCriacao),
+          `${chave} no servidor`,
+        ).toEqual(semColunas(valores, semCriacao));
       }
     }
+  }
+  // a user's times: those the server stamped, or the device's own from a bulk upload
+  for (const [chave, { dhCadastro, dhStatus }] of carimbos) {
+    const noServidor = doServidor.get(chave);
+    expect(
+      noServidor && { dhCadastro: noServidor.dhCadastro, dhStatus: noServidor.dhStatus },
+      `${chave}: tempos`,
+    ).toEqual({
+      dhCadastro,
+      dhStatus,
+    });
+  }
+  // a BIT with events holds the state its events give
+  const eventosDoBit = new Map<string, Record<string, unknown>[]>();
+  for (const e of srv.linhas('ferramentaHistorico')) {
+    const id = String(e.idFerramenta);
+    eventosDoBit.set(id, [...(eventosDoBit.get(id) ?? []), e]);
+  }
+  // and one with none the state it was saved with last
+  for (const bit of srv.linhas('ferramenta')) {
+    const chave = `ferramenta|${String(bit.id)}`;
+    const esperado =
+      estadoDoBit(eventosDoBit.get(String(bit.id)) ?? []) ??
+      estadosSalvos.get(`${aceitos.get(chave)}|${chave}`);
+    if (!esperado) continue;
+    const estado = Object.fromEntries(DO_BIT.map((c) => [c, bit[c]]));
+    expect(estado, `ferramenta|${String(bit.id)}: estado`).toEqual(esperado);
+  }
+  // one logical save, whatever its replies and retries, leaves one row on the server (none when no
+  // request of it was stored, or it was deleted here before it went up)
+  for (const s of salvamentos) {
+    if (s.tabela === 'afiadoraCheckItens') continue;
+    const noServidor = [...s.ids].filter((id) => doServidor.has(`${s.tabela}|${id}`));
+    const rotulo = `salvamento de ${s.tabela} ${[...s.ids].join(' ')}`;
+    expect(noServidor.length, `${rotulo}: linhas no servidor`).toBeLessThanOrEqual(1);
+    if ((s.armazenado || s.gravou) && !s.apagado)
+      expect(noServidor.length, `${rotulo}: linhas no servidor`).toBe(1);
   }
   // no row on the server that nobody saved (a row sent twice under two ids, say)
   for (const chave of doServidor.keys()) {
@@ -917,7 +1481,7 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
   }
   for (const d of dispositivos) {
     usar(d);
-    const db = await banco();
+    const db = await d.direto();
     // every change of the device's own went up
     expect(await db.consultar('SELECT tabela, id FROM envioPendente'), `${d.nome}: envios pendentes`).toEqual(
       [],
@@ -929,9 +1493,17 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
         // no device holds a row the server lacks
         expect(doServidor.has(chave), `${d.nome} tem ${chave}`).toBe(true);
         // and every device, whatever its clock, holds the server's values, the BITs' state included
-        expect(comoNoServidor(t, local), `${d.nome}: ${chave}`).toEqual(
-          comoNoServidor(t, doServidor.get(chave)!),
+        const noServidor = doServidor.get(chave)!;
+        expect(comoNoServidor(t, local), `${d.nome}: ${chave}`).toEqual(comoNoServidor(t, noServidor));
+        // with the creation time it first stored the row with (the server's, for a row new here)
+        expect(local.dhCadastro, `${d.nome}: ${chave}: criação`).toBe(
+          d.criacoes.get(chave) ?? noServidor.dhCadastro,
         );
+        if (t === 'usuario') {
+          expect([noServidor.dhStatus, local.dhCadastro], `${d.nome}: ${chave}: tempo`).toContain(
+            local.dhStatus,
+          );
+        }
       }
       expect(locais.length, `${d.nome}: linhas de ${t}`).toBe(srv.linhas(t).length);
     }
@@ -945,26 +1517,32 @@ describe('randomized synchronisation of two devices', () => {
     dentro = gerador(semente * 7919 + 1);
     srv.limpar();
     aceitos.clear();
+    carimbos.clear();
+    criadosSemResposta.clear();
+    estadosSalvos.clear();
     falhas.length = 0;
     ids.n = 0;
     terceiro.salvos.clear();
     terceiro.ativo = true;
     relogioDoServidor.definir(new Date(2024, 4, 10, 6, 30, 0));
     semearServidor();
-    const deslocamento = () => g.um([-7_200_000, -90_000, -5_000, 0, 0, 5_000, 90_000]);
-    const dispositivos = [novoDispositivo('A', deslocamento()), novoDispositivo('B', deslocamento())];
+    salvamentos.length = 0;
+    const dispositivos = [
+      novoDispositivo('A', deslocamentoAoAcaso(g)),
+      novoDispositivo('B', deslocamentoAoAcaso(g)),
+    ];
     try {
       await agenda.rodar(async () => {
         // start-up: each device downloads once
         for (const d of dispositivos) {
           usar(d);
-          await atualizarMobile();
+          await noDispositivo(d, atualizarMobile);
         }
         for (let i = 0; i < PASSOS; i++) {
           const d = g.um(dispositivos);
           usar(d);
-          await passo(g, d, i);
-          await conferirEntrePassos(d, i);
+          await noDispositivo(d, () => passo(g, d, i));
+          await noDispositivo(d, () => conferirEntrePassos(d, i));
         }
         await curarEConferir(dispositivos);
       });
