@@ -2,7 +2,12 @@
 // inserted by one prepared statement per table in one transaction, on a pool of its own of the
 // same VFS with the app's settings. Only the inserts are timed.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { COLUNAS, TABELAS } from '../../src/helpers/database_helper';
+import {
+  COLUNAS,
+  INDICE_LISTA_FERRAMENTA,
+  TABELA_ENVIO_PENDENTE,
+  TABELAS,
+} from '../../src/helpers/database_helper';
 import { fazerMina } from './mina';
 
 const escopo = self as unknown as DedicatedWorkerGlobalScope;
@@ -20,7 +25,10 @@ escopo.addEventListener('message', async () => {
   db.exec('PRAGMA locking_mode=EXCLUSIVE');
   db.exec('PRAGMA journal_mode=WAL');
   db.exec('PRAGMA synchronous=NORMAL');
+  // the app's schema, its index and outbox included
   for (const t of TABELAS) db.exec(t.sql);
+  db.exec(INDICE_LISTA_FERRAMENTA);
+  db.exec(TABELA_ENVIO_PENDENTE);
   const mina = fazerMina().map(([tabela, linhas]) => {
     const colunas = Object.keys(linhas[0]).filter((c) => COLUNAS[tabela].includes(c));
     return { tabela, colunas, valores: linhas.map((l) => colunas.map((c) => l[c])) };

@@ -6,7 +6,7 @@ import { abrirBancoDeDados, type ComandoSql } from '../../src/plataforma/banco_d
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
 import { clienteFetch, definirClienteHttp } from '../../src/plataforma/http';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
-import { banco, TABELAS } from '../../src/helpers/database_helper';
+import { banco, INDICE_LISTA_FERRAMENTA, TABELAS } from '../../src/helpers/database_helper';
 import { ferramentaGetLista } from '../../src/query/querys_ferramenta';
 import { atualizarMobile } from '../../src/sincronizacao/sincronizacao';
 import { lstFerramentaCtl } from '../../src/global';
@@ -95,6 +95,7 @@ window.rodarBenchDownload = async () => {
   }
   const bruto = await abrirBancoDeDados('bench-bruto.db', 1, async (novo) => {
     for (const t of TABELAS) await novo.executar(t.sql);
+    await novo.executar(INDICE_LISTA_FERRAMENTA);
   });
   inicio = performance.now();
   await bruto.lote(comandos);
