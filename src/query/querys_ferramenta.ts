@@ -55,7 +55,7 @@ export function cabecalho(): FerramentaController {
 }
 
 /** The local BITs with the board's filters and order, without their photos (a form loads its own). */
-export async function _getFerramentaLista(): Promise<Linha[]> {
+export function _getFerramentaLista(): Promise<Linha[]> {
   const condicoes: string[] = [];
   const parametros: string[] = [];
   const { filtroStatus, filtroTipoFerramenta } = appController;
@@ -103,9 +103,6 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
     offline: () => _persisteLocal(ferramenta),
   });
 }
-
-/** The stored photo of a local BIT ("" for none or no such BIT); null when it cannot be read. */
-export const ferramentaGetImagem = registros.imagem;
 
 /** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
 export const carregarImagemDaFerramenta = registros.carregarImagem;

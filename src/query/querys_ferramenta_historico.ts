@@ -147,9 +147,6 @@ export async function _persisteLocal(
   return _ferramentaHistoricoAdd(evento, origem);
 }
 
-/** The stored photo of a local event ("" for none or no such event); null when it cannot be read. */
-export const ferramentaHistoricoGetImagem = registros.imagem;
-
 /** Loads the photo of an event read without it; a failed read leaves the record as it was. */
 export const carregarImagemDoEvento = registros.carregarImagem;
 

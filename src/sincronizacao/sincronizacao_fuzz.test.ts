@@ -149,7 +149,8 @@ const TABELAS = [
 // Every column is compared, each against a value the test works out itself. The exemptions, in
 // one place, with what is checked instead:
 // - a BIT's status, time, metres and diameter follow its events: checked against what the test
-//   computes from the server's events (`estadoDoBit`), when the BIT has any;
+//   computes from the server's events (`estadoDoBit`), or, for a BIT with none, against what the
+//   writer the server took it from last saved (`estadosSalvos`);
 // - a user's two times are stamped by the server on a single save: checked against the server's
 //   time when it took the last one (`carimbos`), or the device's own when a bulk upload took it;
 // - on a device, a row's creation time is the one it was first stored with there (a download never
@@ -158,8 +159,6 @@ const TABELAS = [
 //   creation time;
 // - an event saved online whose earlier attempt the server stored (its reply lost) keeps there
 //   its first creation time, and gets the accepted reply's time here (`criadosSemResposta`).
-/** Whether a BIT's state is checked against its events (see estadoDoBit). */
-const BIT_SEGUE_OS_EVENTOS = false;
 const DO_BIT = ['status', 'dhStatus', 'perfuracao', 'diametro'];
 const TEMPOS_DO_USUARIO = ['dhCadastro', 'dhStatus'];
 const CALCULADAS: Record<string, readonly string[]> = { ferramenta: DO_BIT, usuario: TEMPOS_DO_USUARIO };
@@ -495,6 +494,7 @@ function adotarDoServidor(tabela: string, corpo: string): void {
     const noServidor = srv.linhas(tabela as (typeof TABELAS)[number]).find((l) => l.id === id);
     if (!noServidor) continue;
     atual.salvos.set(`${tabela}|${id}`, valoresComparados(tabela, noServidor));
+    anotarEstadoDoBit(atual.nome, tabela, noServidor);
     atual.soNoServidor.add(`${tabela}|${id}`);
   }
 }
@@ -633,15 +633,8 @@ function terceiroEscreve(
     carimbos.set(`usuario|${String(linha.id)}`, { quem: terceiro.nome, dhCadastro, dhStatus });
   }
   terceiro.salvos.set(`${tabela}|${String(linha.id)}`, valoresComparados(tabela, linha));
+  anotarEstadoDoBit(terceiro.nome, tabela, linha);
 }
-
-/**
- * Whether a device may restart between a save's mark of a row and the row's write. The engine
- * writes them in two statements, so a restart there leaves a mark on a row without its change and
- * the next upload sends the old copy: off until the two are written in one transaction.
- */
-const REINICIO_ENTRE_MARCA_E_ESCRITA = false;
-const MARCA = /^\s*INSERT OR REPLACE INTO envioPendente/i;
 
 /**
  * A device's database: as with the browser's worker, statements run one at a time in the order
@@ -656,8 +649,6 @@ function driverDoDispositivo(
 ): { driver: DriverBancoDeDados; direto: () => Promise<BancoDeDados> } {
   const base = criarDriverNode();
   const abertos = new Map<string, BancoDeDados>();
-  /** Flows whose last statement was a mark not yet followed by its row's write. */
-  const marcasSoltas = new Set<Contexto | undefined>();
   // a statement takes a little of the device's time, too
   const vez = async () => {
     await agenda.vez();
@@ -667,25 +658,20 @@ function driverDoDispositivo(
     const dispositivo = d();
     if (dispositivo.reinicioEm === undefined || morto(c)) return false;
     if (--dispositivo.reinicioEm > 0) return false;
-    if (!REINICIO_ENTRE_MARCA_E_ESCRITA && marcasSoltas.size > 0) return false;
     rastro(`  ${dispositivo.nome} reinicia`);
     dispositivo.reinicioEm = undefined;
     dispositivo.reiniciou = true;
     dispositivo.epoca++;
-    marcasSoltas.clear();
     return true;
   };
   let fila: Promise<unknown> = Promise.resolve();
-  const naOrdem = <T>(sql: string, fazer: () => Promise<T>): Promise<T> => {
+  const naOrdem = <T>(fazer: () => Promise<T>): Promise<T> => {
     const c = contexto.getStore();
     const resultado = fila.then(async () => {
       if (morto(c)) throw new Reiniciado();
       await vez();
       if (morto(c) || reiniciarAgora(c)) throw new Reiniciado();
-      const feito = await fazer();
-      marcasSoltas.delete(c);
-      if (MARCA.test(sql)) marcasSoltas.add(c);
-      return feito;
+      return fazer();
     });
     fila = resultado.catch(() => undefined);
     return resultado;
@@ -696,9 +682,9 @@ function driverDoDispositivo(
       let envolto = abertos.get(nome);
       if (!envolto) {
         envolto = {
-          consultar: (sql, p) => naOrdem(sql, () => db.consultar(sql, p)),
-          executar: (sql, p) => naOrdem(sql, () => db.executar(sql, p)),
-          lote: (c) => naOrdem('', () => db.lote(c)),
+          consultar: (sql, p) => naOrdem(() => db.consultar(sql, p)),
+          executar: (sql, p) => naOrdem(() => db.executar(sql, p)),
+          lote: (c) => naOrdem(() => db.lote(c)),
         };
         abertos.set(nome, envolto);
       }
@@ -749,7 +735,18 @@ function preencher(registro: object, linha: Record<string, unknown>): void {
 function anotarSalvo(tabela: string, linha: Record<string, unknown>): void {
   const chave = `${tabela}|${String(linha.id)}`;
   atual.salvos.set(chave, valoresComparados(tabela, linha));
+  anotarEstadoDoBit(atual.nome, tabela, linha);
   atual.soNoServidor.delete(chave);
+}
+
+/** Per "writer|table|id", the state a writer saved a BIT with: what a BIT with no event keeps. */
+const estadosSalvos = new Map<string, Record<string, unknown>>();
+function anotarEstadoDoBit(quem: string, tabela: string, linha: Record<string, unknown>): void {
+  if (tabela !== 'ferramenta') return;
+  estadosSalvos.set(
+    `${quem}|ferramenta|${String(linha.id)}`,
+    Object.fromEntries(DO_BIT.map((c) => [c, linha[c]])),
+  );
 }
 
 /**
@@ -1457,15 +1454,15 @@ async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
     const id = String(e.idFerramenta);
     eventosDoBit.set(id, [...(eventosDoBit.get(id) ?? []), e]);
   }
-  if (BIT_SEGUE_OS_EVENTOS) {
-    for (const bit of srv.linhas('ferramenta')) {
-      const esperado = estadoDoBit(eventosDoBit.get(String(bit.id)) ?? []);
-      if (!esperado) continue;
-      expect(
-        Object.fromEntries(DO_BIT.map((c) => [c, bit[c]])),
-        `ferramenta|${String(bit.id)}: estado`,
-      ).toEqual(esperado);
-    }
+  // and one with none the state it was saved with last
+  for (const bit of srv.linhas('ferramenta')) {
+    const chave = `ferramenta|${String(bit.id)}`;
+    const esperado =
+      estadoDoBit(eventosDoBit.get(String(bit.id)) ?? []) ??
+      estadosSalvos.get(`${aceitos.get(chave)}|${chave}`);
+    if (!esperado) continue;
+    const estado = Object.fromEntries(DO_BIT.map((c) => [c, bit[c]]));
+    expect(estado, `ferramenta|${String(bit.id)}: estado`).toEqual(esperado);
   }
   // one logical save, whatever its replies and retries, leaves one row on the server (none when no
   // request of it was stored, or it was deleted here before it went up)
@@ -1522,6 +1519,7 @@ describe('randomized synchronisation of two devices', () => {
     aceitos.clear();
     carimbos.clear();
     criadosSemResposta.clear();
+    estadosSalvos.clear();
     falhas.length = 0;
     ids.n = 0;
     terceiro.salvos.clear();
