@@ -173,20 +173,34 @@ export function rodarLote(
       stmt.reset(true);
     }
   };
+  // The savepoint's statements are prepared once for the batch: run per statement, preparing them
+  // again each time cost about as much as the rows' own inserts.
+  const passo = (sql: string) => {
+    let stmt = preparados.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      preparados.set(sql, stmt);
+    }
+    try {
+      stmt.step();
+    } finally {
+      stmt.reset();
+    }
+  };
   try {
     db.exec('BEGIN');
     try {
       const resultados = comandos.map((c): ResultadoComando => {
-        db.exec('SAVEPOINT comando');
+        passo('SAVEPOINT comando');
         try {
           const alteradas = rodar(c);
-          db.exec('RELEASE comando');
+          passo('RELEASE comando');
           return { ok: true, alteradas };
         } catch (e) {
           // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
           if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
-          db.exec('ROLLBACK TO comando');
-          db.exec('RELEASE comando');
+          passo('ROLLBACK TO comando');
+          passo('RELEASE comando');
           return { ok: false, erro: textoDoErro(e) };
         }
       });

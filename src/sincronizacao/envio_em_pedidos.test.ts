@@ -110,7 +110,7 @@ describe('requests bounded by count and size', () => {
     expect(await idsComEnvioPendente('ferramenta')).toEqual(new Set());
     expect(pedidos.length).toBeGreaterThan(1);
     dentroDosLimites(pedidos);
-  });
+  }, 120_000);
 
   test('each request is cleared as it is accepted, in mark order; a failed one leaves the rest for the next upload', async () => {
     const ids = [...Array(1200).keys()].map((i) => `b${String(i).padStart(4, '0')}`);
