@@ -69,6 +69,8 @@ function parar(p: ChildProcess): void {
 /** `make start` in the copy on an ephemeral port, with its own data file; up once it gives its address. */
 async function iniciar(dados: string, senha?: string): Promise<Inicio> {
   const env: NodeJS.ProcessEnv = { ...process.env, TARMELO_PORTA: '0', TARMELO_DADOS: join(copia, dados) };
+  // As typed at a shell: not a make inside another one (`make test`), which would add its own lines.
+  for (const v of ['MAKELEVEL', 'MAKEFLAGS', 'MFLAGS', 'MAKEOVERRIDES']) delete env[v];
   delete env.TARMELO_SENHA_INICIAL;
   delete env.TARMELO_SERVIDOR;
   if (senha) env.TARMELO_SENHA_INICIAL = senha;
