@@ -36,7 +36,7 @@ declare global {
 /** What axe finds on the screen as it shows now: "rule: element, element". */
 async function violacoes(): Promise<string[]> {
   if (!(await passeio.pagina.evaluate(() => 'axe' in window)))
-    // Run as the tests' own script: the app's content policy allows no inline script.
+    // evaluated through the driver, which the page's content policy does not govern
     await passeio.pagina.evaluate(AXE);
   const { violations } = await passeio.pagina.evaluate(() =>
     window.axe.run(document, { rules: { 'color-contrast': { enabled: false } } }),
