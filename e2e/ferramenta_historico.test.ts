@@ -42,6 +42,16 @@ async function abrir(opcoes: BrowserContextOptions = {}): Promise<void> {
 
 const comGps: BrowserContextOptions = { geolocation: GPS, permissions: ['geolocation'] };
 
+/**
+ * Takes the browser off line once the app's service worker has taken every part of it (the board
+ * is its own part), and waits until the page knows it: the app asks the page at each list load.
+ */
+async function ficarOffline(): Promise<void> {
+  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await sessao!.contexto.setOffline(true);
+  await pagina.waitForFunction(() => !navigator.onLine);
+}
+
 /** Moves the page's clock and the server's by the same time. */
 async function avancar(ms: number): Promise<void> {
   relogio.base += ms;
@@ -293,7 +303,7 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
-    await sessao!.contexto.setOffline(true);
+    await ficarOffline();
     await abrirHistorico('240102');
     await avancar(MINUTO);
     await novaPerfuracao();
@@ -582,7 +592,7 @@ describe('Supervisor', () => {
     ]);
     await entrarComo('Supervisor');
     // Offline the history is read from the device, without the photos.
-    await sessao!.contexto.setOffline(true);
+    await ficarOffline();
     await abrirHistorico('240401', 'Supervisor');
     await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
