@@ -140,6 +140,15 @@ async function entrarComo(perfil: string): Promise<void> {
   await logarNoApp(pagina, srv, { nome: perfil, senha: SENHA, inicio: INICIO });
 }
 
+/**
+ * Takes the network away once the service worker holds every part of the app: the board and the
+ * history are fetched the first time they open, which offline only the service worker can serve.
+ */
+async function semRede(): Promise<void> {
+  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await sessao!.contexto.setOffline(true);
+}
+
 /** From the home screen through the board to the BIT's history. */
 async function abrirHistorico(nome: string, perfil = 'Operador'): Promise<void> {
   if (perfil === 'Supervisor') {
@@ -293,7 +302,7 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
-    await sessao!.contexto.setOffline(true);
+    await semRede();
     await abrirHistorico('240102');
     await avancar(MINUTO);
     await novaPerfuracao();
@@ -582,7 +591,7 @@ describe('Supervisor', () => {
     ]);
     await entrarComo('Supervisor');
     // Offline the history is read from the device, without the photos.
-    await sessao!.contexto.setOffline(true);
+    await semRede();
     await abrirHistorico('240401', 'Supervisor');
     await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
