@@ -35,8 +35,8 @@ declare global {
 
 /** What axe finds on the screen as it shows now: "rule: element, element". */
 async function violacoes(): Promise<string[]> {
-  if (!(await passeio.pagina.evaluate(() => 'axe' in window)))
-    await passeio.pagina.addScriptTag({ content: AXE });
+  // evaluated rather than added as a script element, which the app's content policy refuses
+  if (!(await passeio.pagina.evaluate(() => 'axe' in window))) await passeio.pagina.evaluate(AXE);
   const { violations } = await passeio.pagina.evaluate(() =>
     window.axe.run(document, { rules: { 'color-contrast': { enabled: false } } }),
   );

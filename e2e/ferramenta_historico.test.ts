@@ -293,6 +293,8 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
+    // The app is ready for the network to go once its service worker has taken every part of it.
+    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     await sessao!.contexto.setOffline(true);
     await abrirHistorico('240102');
     await avancar(MINUTO);
@@ -581,6 +583,8 @@ describe('Supervisor', () => {
       },
     ]);
     await entrarComo('Supervisor');
+    // The app is ready for the network to go once its service worker has taken every part of it.
+    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Offline the history is read from the device, without the photos.
     await sessao!.contexto.setOffline(true);
     await abrirHistorico('240401', 'Supervisor');
