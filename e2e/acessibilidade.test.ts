@@ -35,8 +35,9 @@ declare global {
 
 /** What axe finds on the screen as it shows now: "rule: element, element". */
 async function violacoes(): Promise<string[]> {
-  // evaluated rather than added as a script element, which the app's content policy refuses
-  if (!(await passeio.pagina.evaluate(() => 'axe' in window))) await passeio.pagina.evaluate(AXE);
+  if (!(await passeio.pagina.evaluate(() => 'axe' in window)))
+    // evaluated through the driver, which the page's content policy does not govern
+    await passeio.pagina.evaluate(AXE);
   const { violations } = await passeio.pagina.evaluate(() =>
     window.axe.run(document, { rules: { 'color-contrast': { enabled: false } } }),
   );

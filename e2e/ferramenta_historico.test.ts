@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { gerarJpeg } from './imagens';
 import { abrirNavegador, DIST, type Sessao } from './navegador';
-import { logarNoApp } from './sessao_do_app';
+import { logarNoApp, semRede } from './sessao_do_app';
 
 const SENHA = 'eventos-e2';
 // 10:00 local time: the second shift.
@@ -293,9 +293,7 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
-    // The app is ready for the network to go once its service worker has taken every part of it.
-    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-    await sessao!.contexto.setOffline(true);
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240102');
     await avancar(MINUTO);
     await novaPerfuracao();
@@ -583,10 +581,8 @@ describe('Supervisor', () => {
       },
     ]);
     await entrarComo('Supervisor');
-    // The app is ready for the network to go once its service worker has taken every part of it.
-    await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     // Offline the history is read from the device, without the photos.
-    await sessao!.contexto.setOffline(true);
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240401', 'Supervisor');
     await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);
