@@ -526,6 +526,9 @@ async function tempoEsgotado<R>(url: string, corpo: string, cabecalhos: Record<s
   throw new ErroTempoEsgotado(url, temposLimite.postMs);
 }
 
+/** Whether streamed replies may be cut (not at start-up nor once the network healed). */
+const cortes = { ligados: false };
+
 /** The characters of the largest piece a streamed reply is handed over in. */
 const MAIOR_PEDACO = 3000;
 
@@ -534,7 +537,10 @@ const MAIOR_PEDACO = 3000;
  * anywhere), each after a turn of the schedule; then the failure the reply ended with, if any.
  */
 async function* emPedacos(texto: string, erro: unknown, c: Contexto | undefined): AsyncGenerator<string> {
+  // in the steps, now and then the connection is lost part way through
+  const corte = cortes.ligados && dentro.chance(0.06) ? dentro.inteiro(texto.length) : undefined;
   for (let i = 0; i < texto.length;) {
+    if (corte !== undefined && i >= corte) throw new ErroSocket('UND_ERR_SOCKET');
     const n = 1 + dentro.inteiro(MAIOR_PEDACO);
     yield texto.slice(i, i + n);
     i += n;
@@ -1233,8 +1239,8 @@ function falhaAoAcaso(g: Gerador): FalhaDeTeste {
       modo === 'elementoInvalido' ? g.um(TABELAS.map((t) => `/${t}/getall.php`)) : g.um(CAMINHOS_DE_FALHA),
     vezes: 1 + g.inteiro(3),
     ...(modo === 'palavra' ? { palavra: 'falhou' } : {}),
-    // part-way through the reply: the rows before it are read and applied
-    ...(modo === 'elementoInvalido' ? { posicao: 1 + g.inteiro(6) } : {}),
+    // after the rows of the reply (one put in place of a row would take that row away)
+    ...(modo === 'elementoInvalido' ? { posicao: 100_000 } : {}),
   };
 }
 
@@ -1344,6 +1350,9 @@ function semearServidor(): void {
   for (const t of TABELAS) for (const l of srv.linhas(t)) semeados.add(`${t}|${String(l.id)}`);
 }
 
+/** The latest time the server's clock has shown in the run. */
+let maiorHoraDoServidor = 0;
+
 /** Runs a flow of the step; one that a restart of its device cut short just ends. */
 async function fluxo(fazer: () => Promise<unknown>): Promise<void> {
   const c = contexto.getStore();
@@ -1355,8 +1364,13 @@ async function fluxo(fazer: () => Promise<unknown>): Promise<void> {
 }
 
 async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
-  // the server's clock runs on, and now and then is set back a little (less than a download's overlap)
-  relogioDoServidor.avancar(g.chance(0.06) ? -g.inteiro(100_000) : g.inteiro(120_000));
+  // the server's clock runs on, and now and then is set back a little: never more than 100 s behind
+  // the latest time it showed, less than a download's overlap
+  const agora = relogioDoServidor.agora().getTime();
+  maiorHoraDoServidor = Math.max(maiorHoraDoServidor, agora);
+  if (g.chance(0.06))
+    relogioDoServidor.definir(new Date(Math.max(agora - g.inteiro(100_000), maiorHoraDoServidor - 100_000)));
+  else relogioDoServidor.avancar(g.inteiro(120_000));
   // and now and then the device's clock is set anew
   if (g.chance(0.04)) d.deslocamentoMs = deslocamentoAoAcaso(g);
   rastro(
@@ -1372,6 +1386,13 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
   if (r < 0.1) {
     d.online = !d.online;
     definirConsultaDeHost(async () => (d.online ? ['127.0.0.1'] : []));
+    // a device whose start-up speed test failed stays offline until the app starts again: back
+    // online, the crew often starts it again
+    if (d.online && !d.velocidade && g.chance(0.7)) {
+      rastro(`  ${d.nome} reinicia`);
+      d.epoca++;
+      d.reiniciou = true;
+    }
   } else if (r < 0.18) {
     await fluxo(() => tentar(cicloDeSincronizacao));
   } else if (r < 0.23) {
@@ -1379,16 +1400,19 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
   } else if (r < 0.28) {
     await fluxo(() => apagarNuncaEnviado(g));
   } else if (r < 0.6) {
-    // a save (with its own upload), a loop cycle, an upload and a download of one device, two or
-    // three of them at once, interleaved at their waits
+    // saves (each with its own upload), a loop cycle, uploads and downloads of one device, two to
+    // six of them at once, interleaved at their waits
     const fluxos = [
+      () => g.um(SALVAMENTOS)(g),
       () => g.um(SALVAMENTOS)(g),
       () => tentar(cicloDeSincronizacao),
       () => tentar(atualizarServidor),
+      () => tentar(atualizarServidor),
+      () => tentar(atualizarMobile),
       () => tentar(atualizarMobile),
     ];
-    const escolhidos = fluxos.filter(() => g.chance(0.6));
-    if (escolhidos.length < 2) escolhidos.splice(0, escolhidos.length, fluxos[0], g.um(fluxos.slice(1)));
+    const escolhidos = fluxos.filter(() => g.chance(0.45));
+    if (escolhidos.length < 2) escolhidos.splice(0, escolhidos.length, fluxos[0], g.um(fluxos.slice(2)));
     await Promise.all(escolhidos.map((f) => fluxo(f)));
   } else {
     await fluxo(() => g.um(SALVAMENTOS)(g));
@@ -1400,6 +1424,7 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
 
 async function curarEConferir(dispositivos: Dispositivo[]): Promise<void> {
   terceiro.ativo = false;
+  cortes.ligados = false;
   srv.falhas.limpar();
   for (const d of dispositivos) {
     d.online = true;
@@ -1524,7 +1549,9 @@ describe('randomized synchronisation of two devices', () => {
     ids.n = 0;
     terceiro.salvos.clear();
     terceiro.ativo = true;
+    cortes.ligados = false;
     relogioDoServidor.definir(new Date(2024, 4, 10, 6, 30, 0));
+    maiorHoraDoServidor = 0;
     semearServidor();
     salvamentos.length = 0;
     const dispositivos = [
@@ -1538,6 +1565,7 @@ describe('randomized synchronisation of two devices', () => {
           usar(d);
           await noDispositivo(d, atualizarMobile);
         }
+        cortes.ligados = true;
         for (let i = 0; i < PASSOS; i++) {
           const d = g.um(dispositivos);
           usar(d);

@@ -26,6 +26,7 @@ export function PaginaComChave({ titulo, children }: { titulo: string; children:
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BarraComChave titulo={titulo} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

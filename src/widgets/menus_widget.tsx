@@ -140,7 +140,7 @@ function Grupo({ grupo }: { grupo: GrupoDoMenu }) {
         {aberto ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={aberto} unmountOnExit>
-        <List disablePadding>
+        <List component="div" disablePadding>
           {grupo.entradas.map((e) => (
             <Entrada key={e.rotulo} entrada={e} recuo />
           ))}
@@ -189,12 +189,13 @@ function Gaveta({ itens, aberto, aoFechar }: PropsMenu & { itens: readonly ItemD
         variant="persistent"
         anchor="left"
         open={aberto}
-        slotProps={{ paper: { sx: { width: LARGURA_DO_MENU }, 'aria-label': 'Menu' } }}
+        slotProps={{ paper: { component: 'nav', sx: { width: LARGURA_DO_MENU }, 'aria-label': 'Menu' } }}
       >
         <Box sx={{ bgcolor: COR_DO_CABECALHO, p: '10px', display: 'flex', justifyContent: 'center' }}>
           <Box component="img" src={IMAGEM_LOGO} alt="Tarmelo" sx={{ maxWidth: '100%', height: 140 }} />
         </Box>
-        <List disablePadding>
+        {/* Its entries are buttons, some of them opening a group of more. */}
+        <List component="div" disablePadding data-entradas="">
           {itens.map((item) => (
             <Item key={item.rotulo} item={item} />
           ))}

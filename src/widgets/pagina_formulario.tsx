@@ -89,6 +89,7 @@ export function PaginaDeFormulario({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BarraDoFormulario icone={icone} titulo={titulo} aoVoltar={fechar} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,
