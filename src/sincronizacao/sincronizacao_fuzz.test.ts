@@ -1,9 +1,12 @@
 // Two devices and one server, driven by a seeded random sequence of saves on every synchronised
-// table, offline and online periods, server faults (lost replies included), skewed clocks, loop
+// table (often answered false and tried again: refused, timed out, cut, or stored with the reply
+// lost), deletes of records that never went up, offline and online periods, server faults,
+// streamed replies handed over in pieces (now and then cut part way), device clocks up to ten
+// minutes off, a server clock now and then set back, restarts of a device at any statement, loop
 // cycles, reconnections and uploads racing downloads. After the network heals and every device has
-// uploaded and downloaded, the server must hold every saved row with the values of the device whose
-// upload it accepted last and no row nobody saved, and every device exactly the server's rows with
-// an empty outbox.
+// uploaded and downloaded, the server must hold every saved row with the values of the writer whose
+// upload it accepted last, one row per logical save and no row nobody saved, every BIT with the
+// state its events give; and every device exactly the server's rows with an empty outbox.
 //
 // The seed fixes the whole run: every wait of the flows (a statement, a request going out, its
 // reply coming back) is a turn that a seeded schedule hands out, one at a time, once nothing else
