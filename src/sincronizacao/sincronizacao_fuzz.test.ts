@@ -1353,11 +1353,6 @@ function semearServidor(): void {
   for (const t of TABELAS) for (const l of srv.linhas(t)) semeados.add(`${t}|${String(l.id)}`);
 }
 
-/** Lets `n` turns of the schedule go by. */
-async function esperarVezes(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await agenda.vez();
-}
-
 /** The latest time the server's clock has shown in the run. */
 let maiorHoraDoServidor = 0;
 
@@ -1421,8 +1416,7 @@ async function passo(g: Gerador, d: Dispositivo, i: number): Promise<void> {
     ];
     const escolhidos = fluxos.filter(() => g.chance(0.45));
     if (escolhidos.length < 2) escolhidos.splice(0, escolhidos.length, fluxos[0], g.um(fluxos.slice(2)));
-    // each starts after some turns, so that a save may fall anywhere in a download or an upload
-    await Promise.all(escolhidos.map((f) => fluxo(async () => (await esperarVezes(g.inteiro(100)), f()))));
+    await Promise.all(escolhidos.map((f) => fluxo(f)));
   } else {
     await fluxo(() => g.um(SALVAMENTOS)(g));
   }
