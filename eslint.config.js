@@ -18,4 +18,12 @@ export default tseslint.config(
       '@typescript-eslint/naming-convention': 'off',
     },
   },
+  {
+    // Rules the stand-in server imports too: they may import nothing of the app or its platform.
+    files: ['src/regras/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: ['../*', '*/plataforma/*'] }],
+    },
+  },
 );

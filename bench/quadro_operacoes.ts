@@ -1,7 +1,7 @@
 // The operations board over a whole mine's BITs: the real app, offline, its BIT table filled by the
-// download's applier. From the tap on "Operação" to the first rows drawn, and the JS heap, for 50
-// and for 5,000 BITs with a 40 KB photo each, side by side; then the frames of 5-second scrolls
-// over the 5,000: at a finger's fling and through the whole list.
+// download's applier. From the tap on "Operação" to the first rows drawn, and the JS heap, for 50,
+// 5,000 and 20,000 BITs with a photo each, side by side; then the frames of 5-second scrolls over
+// the 5,000: at a finger's fling and through the whole list, as frames delivered out of expected.
 // Run: node_modules/.bin/tsx bench/quadro_operacoes.ts
 import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
@@ -10,7 +10,11 @@ import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { construirPaginaDeBench } from './construir_pagina';
 
 const SENHA = 'quadro-b';
-const BYTES_DA_FOTO = 40_000;
+// Photos are stored but never read by the board; 10 KB keeps 20,000 of them within a shared disk.
+const BYTES_DA_FOTO = 10_000;
+const TAMANHOS = [50, 5000, 20_000] as const;
+const COM_SCROLL = 5000;
+const QUADRO_MS = 1000 / 60;
 const SCROLL_MS = 5000;
 const PX_DEDO = 3000;
 const RODADAS = 3;
@@ -115,7 +119,7 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
       ? {
           parado: await p.evaluate(rolar, [1000, 0] as [number, number]),
           dedo: await p.evaluate(rolar, [SCROLL_MS, PX_DEDO] as [number, number]),
-          lista: await p.evaluate(rolar, [SCROLL_MS, (5000 * 40) / (SCROLL_MS / 1000)] as [number, number]),
+          lista: await p.evaluate(rolar, [SCROLL_MS, (n * 40) / (SCROLL_MS / 1000)] as [number, number]),
         }
       : undefined;
     return { n, encherMs, aberturaMs, heapAntes, heapDepois, quadros };
@@ -127,13 +131,11 @@ async function medir(srv: ServidorEmExecucao, n: number, comScroll: boolean): Pr
 const saida = await construirPaginaDeBench('quadro_operacoes', true);
 process.env.TARMELO_SENHA_INICIAL = SENHA;
 const srv = await iniciarServidor({ porta: 0, dirApp: saida });
-// Rounds alternate the two sizes, each in a fresh browser profile; the figures are their medians.
-const pequenos: Medida[] = [];
-const grandes: Medida[] = [];
+// Rounds alternate the sizes, each in a fresh browser profile; the figures are their medians.
+const medidas = new Map<number, Medida[]>(TAMANHOS.map((n) => [n, []]));
 try {
   for (let r = 0; r < RODADAS; r++) {
-    pequenos.push(await medir(srv, 50, false));
-    grandes.push(await medir(srv, 5000, r === 0));
+    for (const n of TAMANHOS) medidas.get(n)!.push(await medir(srv, n, n === COM_SCROLL && r === 0));
   }
 } finally {
   await srv.fechar();
@@ -154,34 +156,53 @@ const mediaDe = (ms: Medida[]): Medida => ({
   heapAntes: mediana(ms.map((m) => m.heapAntes)),
   heapDepois: mediana(ms.map((m) => m.heapDepois)),
 });
-const pequeno = mediaDe(pequenos);
-const grande = mediaDe(grandes);
+const medias = new Map(TAMANHOS.map((n) => [n, mediaDe(medidas.get(n)!)]));
 const aberturas = (ms: Medida[]) => ms.map((m) => m.aberturaMs.toFixed(0)).join(', ');
 
 console.log(
-  `operations board, the real app offline in Chromium, BITs with a 40 KB photo each, median of ${RODADAS} rounds`,
+  `operations board, the real app offline in Chromium, BITs with a ${BYTES_DA_FOTO / 1000} KB photo each, ` +
+    `median of ${RODADAS} rounds`,
 );
-for (const m of [pequeno, grande]) {
+for (const m of medias.values()) {
   console.log(
-    `  ${String(m.n).padStart(5)} BITs: filled in ${(m.encherMs / 1000).toFixed(1)} s; ` +
-      `tap to first rows ${m.aberturaMs.toFixed(0)} ms; ` +
+    `  ${m.n.toLocaleString('en').padStart(6)} BITs: filled in ${(m.encherMs / 1000).toFixed(1)} s; ` +
+      `tap to first rows ${m.aberturaMs.toFixed(0)} ms (rounds: ${aberturas(medidas.get(m.n)!)} ms); ` +
       `heap ${mb(m.heapAntes)} before, ${mb(m.heapDepois)} after (growth ${mb(m.heapDepois - m.heapAntes)})`,
   );
 }
-console.log(`  tap to first rows per round: 50: ${aberturas(pequenos)} ms; 5,000: ${aberturas(grandes)} ms`);
-const razao = grande.aberturaMs / pequeno.aberturaMs;
-const crescimento = grande.heapDepois - grande.heapAntes;
-console.log(`  open time ratio 5,000 / 50: ${razao.toFixed(2)}x (goal: within 3x)`);
+const base = medias.get(50)!;
+for (const [n, meta] of [
+  [5000, 2],
+  [20_000, 3],
+] as const) {
+  const razao = medias.get(n)!.aberturaMs / base.aberturaMs;
+  console.log(
+    `  open time ratio ${n.toLocaleString('en')} / 50: ${razao.toFixed(2)}x (goal: within ${meta}x)` +
+      (razao <= meta ? '' : ' MISSED'),
+  );
+}
+const cinco = medias.get(5000)!;
+const crescimento = cinco.heapDepois - cinco.heapAntes;
 console.log(
   `  heap growth with 5,000 BITs: ${mb(crescimento)} (goal: under 30 MB); ` +
-    `5,000 / 50 growth: ${(crescimento / Math.max(1, pequeno.heapDepois - pequeno.heapAntes)).toFixed(1)}x`,
+    `5,000 / 50 growth: ${(crescimento / Math.max(1, base.heapDepois - base.heapAntes)).toFixed(1)}x`,
 );
-const linhaDeQuadros = (rotulo: string, q: number[]) =>
+
+/** Frame intervals as frames delivered out of the frames a 60 Hz display would have shown. */
+const linhaDeQuadros = (rotulo: string, q: number[], comMeta: boolean) => {
+  const duracao = q.reduce((a, b) => a + b, 0);
+  const esperados = Math.max(1, Math.round(duracao / QUADRO_MS));
+  const entregues = Math.min(q.length, esperados);
+  const fracao = entregues / esperados;
+  const p95 = percentil(q, 0.95);
   console.log(
-    `  ${rotulo}: ${q.length} frames, median ${mediana(q).toFixed(1)} ms, ` +
-      `p95 ${percentil(q, 0.95).toFixed(1)} ms, worst ${Math.max(...q).toFixed(1)} ms`,
+    `  ${rotulo}: ${entregues} of ${esperados} frames delivered (${(fracao * 100).toFixed(1)}%` +
+      `${comMeta ? ', goal 95%' : ''}), p95 ${p95.toFixed(1)} ms${comMeta ? ' (goal under 17 ms)' : ''}, ` +
+      `median ${mediana(q).toFixed(1)} ms, worst ${Math.max(...q).toFixed(1)} ms` +
+      (comMeta && (fracao < 0.95 || p95 >= 17) ? ' MISSED' : ''),
   );
-const { parado, dedo, lista } = grandes[0].quadros!;
-linhaDeQuadros('list standing still, 1 s', parado);
-linhaDeQuadros(`5 s scroll at ${PX_DEDO} px/s (a finger's fling)`, dedo);
-linhaDeQuadros('5 s scroll through all 5,000 rows (goal: median under 17 ms)', lista);
+};
+const { parado, dedo, lista } = medidas.get(COM_SCROLL)![0].quadros!;
+linhaDeQuadros('list standing still, 1 s', parado, false);
+linhaDeQuadros(`5 s scroll at ${PX_DEDO} px/s (a finger's fling)`, dedo, true);
+linhaDeQuadros('5 s scroll through all 5,000 rows', lista, true);

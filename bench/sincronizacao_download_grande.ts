@@ -1,5 +1,6 @@
 // First-run download of a large event table (every event with a photo) in headless Chromium on
-// the OPFS database: the time it takes and the page's peak JS heap, sampled while it runs.
+// the OPFS database: the time it takes, the page's peak JS heap and the peak resident memory of the
+// whole tab (its renderer process: page, worker and SQLite), sampled while it runs.
 // Run: node_modules/.bin/tsx bench/sincronizacao_download_grande.ts [events] [photo KB]
 // (defaults 20000 and 50: about 1.4 GB of reply).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +10,7 @@ import { abrirNavegador } from '../e2e/navegador';
 import { iniciarServidor } from '../server/servidor';
 import type { Linha } from '../server/armazem';
 import { construirPaginaDeBench } from './construir_pagina';
+import { amostrarPico, residenteDoRenderer } from './memoria_do_renderer';
 import type { ResultadosGrande } from './sincronizacao_download_grande/pagina';
 
 const EVENTOS = Number(process.argv[2] ?? 20_000);
@@ -53,12 +55,16 @@ console.log(
 const sessao = await abrirNavegador();
 let r: ResultadosGrande;
 let picoMb = 0;
+let picoProcessoMb = 0;
+let repousoMb = 0;
 try {
   await sessao.pagina.goto(`${srv.url}/bench/sincronizacao_download_grande/index.html`);
   await sessao.pagina.waitForFunction(() => typeof window.rodarBenchDownloadGrande === 'function');
   const cdp = await sessao.contexto.newCDPSession(sessao.pagina);
   await cdp.send('Runtime.enable');
   let medindo = true;
+  repousoMb = residenteDoRenderer() / 2 ** 20;
+  const processo = amostrarPico();
   const amostrar = (async () => {
     while (medindo) {
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -71,6 +77,7 @@ try {
   } finally {
     medindo = false;
     await amostrar;
+    picoProcessoMb = processo.parar() / 2 ** 20;
   }
 } finally {
   await sessao.fechar();
@@ -81,3 +88,7 @@ try {
 console.log(`  events stored: ${r.eventos} of ${EVENTOS}`);
 console.log(`  download, end to end ${(r.downloadMs / 1000).toFixed(1)} s`);
 console.log(`  the page's peak JS heap ${picoMb.toFixed(0)} MB (goal: under 200 MB)`);
+console.log(
+  `  the tab's peak memory (renderer process, proportional set: page, worker, SQLite) ${picoProcessoMb.toFixed(0)} MB ` +
+    `(goal: under 300 MB)${picoProcessoMb < 300 ? '' : ' MISSED'}; ${repousoMb.toFixed(0)} MB with the page open before it`,
+);

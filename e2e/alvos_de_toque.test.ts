@@ -9,6 +9,7 @@ import {
   type Sessao,
 } from './navegador';
 import { telaInicialDoApp } from './sessao_do_app';
+import { abrirEntradaDoMenu, ORIENTACOES } from './telas_do_app';
 
 const SENHA = 'luvas-e2e1';
 
@@ -87,3 +88,28 @@ test('the login page, the home screen, the drawer, a list page and the dialogs a
   const caixas = await alvosDeLuva(dialogo().getByRole('button'), 'pedido de senha');
   expect(caixas.map((c) => c.width)).toEqual([140, 140]);
 });
+
+test.each(ORIENTACOES)(
+  "the app bars' type drop-downs and the board's status radios are sized for gloves ($nome)",
+  async ({ nome, tamanho }) => {
+    await pagina.setViewportSize(tamanho);
+    await abrirPaginaDeLogin(pagina, srv.url, new Date(2024, 4, 10, 10, 0, 0));
+    await logarAteATelaInicial(pagina, 'Administrador', SENHA);
+
+    await abrirEntradaDoMenu(pagina, 'Cadastro', 'BITs');
+    const registro = pagina.locator('[data-rota="ferramentaPage"]');
+    const tipoDoRegistro = registro.getByRole('banner').getByRole('combobox', { name: 'Tipo' });
+    await tipoDoRegistro.waitFor();
+    await alvosDeLuva(tipoDoRegistro, 'tipo do registro');
+    await registro.getByRole('button', { name: 'Voltar' }).click();
+    await registro.waitFor({ state: 'detached' });
+
+    await abrirEntradaDoMenu(pagina, 'Operação', 'BIT');
+    const quadro = pagina.locator('[data-rota="operacaoPage"]');
+    const tipoDoQuadro = quadro.getByRole('banner').getByRole('combobox', { name: 'Tipo' });
+    await tipoDoQuadro.waitFor();
+    await alvosDeLuva(tipoDoQuadro, 'tipo do quadro');
+    // The radios are the landscape board's.
+    if (nome === 'landscape') await alvosDeLuva(quadro.getByRole('radio'), 'status do quadro');
+  },
+);

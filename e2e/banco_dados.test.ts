@@ -4,7 +4,12 @@ import { afterEach, beforeEach, expect, inject, test } from 'vitest';
 import type { Page, Worker } from 'playwright-core';
 import { abrirNavegador, type Sessao } from './navegador';
 import { MENSAGEM_BANCO_EM_OUTRA_ABA, type LinhaSql } from '../src/plataforma/banco_dados';
-import type { PedidoBanco, RespostaBanco } from '../src/plataforma/banco_dados_protocolo';
+import {
+  linhasDaResposta,
+  type PedidoBanco,
+  type RespostaBanco,
+  type RespostaConsulta,
+} from '../src/plataforma/banco_dados_protocolo';
 
 type SemId<T> = T extends unknown ? Omit<T, 'id'> : never;
 
@@ -53,8 +58,8 @@ async function pedir<T>(worker: Worker, pedido: SemId<PedidoBanco>): Promise<T> 
 async function abrirBanco(worker: Worker) {
   const banco = await pedir<number>(worker, { tipo: 'abrir', nome: 'tarmelo.db' });
   return {
-    consultar: (sql: string, parametros: string[] = []) =>
-      pedir<LinhaSql[]>(worker, { tipo: 'consultar', banco, sql, parametros }),
+    consultar: async (sql: string, parametros: string[] = []): Promise<LinhaSql[]> =>
+      linhasDaResposta(await pedir<RespostaConsulta>(worker, { tipo: 'consultar', banco, sql, parametros })),
     executar: (sql: string, parametros: string[] = []) =>
       pedir<{ alteradas: number }>(worker, { tipo: 'executar', banco, sql, parametros }),
   };

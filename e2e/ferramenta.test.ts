@@ -61,7 +61,7 @@ function linha(textoDaLinha: string): Locator {
 /** The eye or pencil of a row. */
 function acao(textoDaLinha: string): Locator {
   return registro()
-    .getByRole('row')
+    .getByRole('listitem')
     .filter({ has: pagina.getByText(textoDaLinha, { exact: true }) })
     .getByRole('button', { name: /^(Ver|Editar)$/ });
 }

@@ -24,7 +24,6 @@ async function abrirMenu(): Promise<void> {
   await menu().waitFor();
 }
 
-
 test.each(ORIENTACOES)('the drawer closes on Escape and on a tap outside it ($nome)', async ({ tamanho }) => {
   await pagina.setViewportSize(tamanho);
   await entrarNoApp(pagina, srv, { nome: 'Supervisor', senha: SENHA, inicio: INICIO });
@@ -44,38 +43,41 @@ const rolagens = ORIENTACOES.flatMap((o) =>
   (['roda', 'dedo'] as const).map((ponteiro) => ({ ...o, ponteiro })),
 );
 
-test.each(rolagens)('with every group open, the drawer scrolls to its last entry ($nome, $ponteiro)', async ({ tamanho, ponteiro }) => {
-  await pagina.setViewportSize(tamanho);
-  await entrarNoApp(pagina, srv, { nome: 'Supervisor', senha: SENHA, inicio: INICIO });
-  await abrirMenu();
-  const fechados = menu().locator('[aria-expanded="false"]');
-  while ((await fechados.count()) > 0) await fechados.first().click();
-  const entradas = menu().getByRole('button');
-  const n = await entradas.count();
-  expect(n).toBeGreaterThan(10);
-  const fundoDaUltima = async () => {
-    const c = (await entradas.nth(n - 1).boundingBox())!;
-    return c.y + c.height;
-  };
-  // Turning the wheel, or dragging a finger up, over the drawer brings its last entry wholly on
-  // screen.
-  const caixa = (await menu().boundingBox())!;
-  const [x, y] = [caixa.x + caixa.width / 2, tamanho.height / 2];
-  const rolar = async () => {
-    if (ponteiro === 'roda') {
-      await pagina.mouse.move(x, y);
-      await pagina.mouse.wheel(0, 400);
-    } else {
-      await arrastarComODedo(pagina, { x, y: y + 150 }, { x, y: y - 150 });
-    }
-  };
-  await expect
-    .poll(async () => {
-      await rolar();
-      return fundoDaUltima();
-    })
-    .toBeLessThanOrEqual(tamanho.height + 1);
-  // The last entry opens its page.
-  await menu().getByRole('button', { name: 'Sobre', exact: true }).click();
-  await pagina.locator('[data-rota="sobre"]').getByRole('banner').waitFor();
-});
+test.each(rolagens)(
+  'with every group open, the drawer scrolls to its last entry ($nome, $ponteiro)',
+  async ({ tamanho, ponteiro }) => {
+    await pagina.setViewportSize(tamanho);
+    await entrarNoApp(pagina, srv, { nome: 'Supervisor', senha: SENHA, inicio: INICIO });
+    await abrirMenu();
+    const fechados = menu().locator('[aria-expanded="false"]');
+    while ((await fechados.count()) > 0) await fechados.first().click();
+    const entradas = menu().getByRole('button');
+    const n = await entradas.count();
+    expect(n).toBeGreaterThan(10);
+    const fundoDaUltima = async () => {
+      const c = (await entradas.nth(n - 1).boundingBox())!;
+      return c.y + c.height;
+    };
+    // Turning the wheel, or dragging a finger up, over the drawer brings its last entry wholly on
+    // screen.
+    const caixa = (await menu().boundingBox())!;
+    const [x, y] = [caixa.x + caixa.width / 2, tamanho.height / 2];
+    const rolar = async () => {
+      if (ponteiro === 'roda') {
+        await pagina.mouse.move(x, y);
+        await pagina.mouse.wheel(0, 400);
+      } else {
+        await arrastarComODedo(pagina, { x, y: y + 150 }, { x, y: y - 150 });
+      }
+    };
+    await expect
+      .poll(async () => {
+        await rolar();
+        return fundoDaUltima();
+      })
+      .toBeLessThanOrEqual(tamanho.height + 1);
+    // The last entry opens its page.
+    await menu().getByRole('button', { name: 'Sobre', exact: true }).click();
+    await pagina.locator('[data-rota="sobre"]').getByRole('banner').waitFor();
+  },
+);

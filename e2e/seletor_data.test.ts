@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { usarPaginaDeTeste } from './navegador';
 import './pagina_teste/api';
+import { ORIENTACOES } from './telas_do_app';
 
 let pagina: Page;
 usarPaginaDeTeste((sessao) => (pagina = sessao.pagina));
@@ -61,3 +62,28 @@ test('the number field fills in from the right as digits are typed, and empties 
   await pagina.keyboard.press('Backspace');
   expect(await campo.inputValue()).toBe('');
 });
+
+test.each(ORIENTACOES)(
+  'every day is sized for gloves and wholly inside the picker ($nome)',
+  async ({ tamanho }) => {
+    await pagina.setViewportSize(tamanho);
+    const { fim } = await abrirEm15DeMarco();
+    const dias = dialogo().getByRole('gridcell');
+    await expect.poll(() => dias.count()).toBeGreaterThanOrEqual(31);
+    const caixaDoDialogo = (await dialogo().boundingBox())!;
+    const caixas = await dias.evaluateAll((els) =>
+      els.map((e) => {
+        const r = e.getBoundingClientRect();
+        return { dia: (e as HTMLElement).innerText, x: r.x, y: r.y, width: r.width, height: r.height };
+      }),
+    );
+    for (const c of caixas) {
+      expect(Math.min(c.width, c.height), c.dia).toBeGreaterThanOrEqual(48);
+      expect(c.x, c.dia).toBeGreaterThanOrEqual(caixaDoDialogo.x);
+      expect(c.x + c.width, c.dia).toBeLessThanOrEqual(caixaDoDialogo.x + caixaDoDialogo.width);
+      expect(c.y + c.height, c.dia).toBeLessThanOrEqual(caixaDoDialogo.y + caixaDoDialogo.height);
+    }
+    await dialogo().getByRole('button', { name: 'Cancelar' }).click();
+    expect(await fim).toBe('15/03/2024');
+  },
+);

@@ -55,7 +55,7 @@ async function lerMenu(): Promise<string[]> {
   const fechados = menu().locator('[aria-expanded="false"]');
   while ((await fechados.count()) > 0) await fechados.first().click();
   const linhas: string[] = [];
-  const itens = menu().locator(':scope > ul > *');
+  const itens = menu().locator(':scope > [data-entradas] > *');
   const n = await itens.count();
   for (let i = 0; i < n; i++) {
     const item = itens.nth(i);

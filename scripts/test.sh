@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check: typecheck, lint, unit tests, browser tests. Ends with "N passed, N failed".
+# Every check: typecheck, lint, import circles, unit tests, browser tests. Ends with "N passed, N failed".
 set -uo pipefail
 cd "$(dirname "$0")/.."
 bash scripts/preparar.sh --navegador || exit 1
@@ -12,6 +12,8 @@ echo "== typecheck"
 node_modules/.bin/tsc --noEmit -p . || falhou=1
 echo "== lint"
 node_modules/.bin/eslint --max-warnings 0 . || falhou=1
+echo "== import circles"
+node_modules/.bin/tsx scripts/ciclos_de_import.ts src server || falhou=1
 echo "== unit tests"
 node_modules/.bin/vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json || falhou=1
 echo "== build"

@@ -8,7 +8,17 @@ import {
   situacaoDaFerramenta,
   type EventoDaFerramenta,
 } from '../src/regras/ferramenta_e_eventos';
-import { COLUNA_ALTERACAO, COLUNAS, TABELAS, ddl, ehTabela, type Coluna, type Tabela } from './esquema';
+import {
+  COLUNA_ALTERACAO,
+  COLUNA_DE_ORDEM,
+  COLUNAS,
+  TABELAS,
+  ddl,
+  ehTabela,
+  type Coluna,
+  type Tabela,
+} from './esquema';
+import { PontoDeControle } from './ponto_de_controle';
 
 export type Linha = Record<string, unknown>;
 
@@ -21,6 +31,9 @@ export class ErroDeRequisicao extends Error {
     super(mensagem);
   }
 }
+
+/** The store's journal: a write-ahead log, or SQLite's rollback journal (its default, kept for comparison). */
+export type Diario = 'wal' | 'rollback';
 
 export interface Relogio {
   agora(): Date;
@@ -57,6 +70,12 @@ function ehObjeto(v: unknown): v is Linha {
 }
 
 /**
+ * The largest size of a real value (metres, diameters, coordinates): far above any drilling, and
+ * small enough that the sums of a table of them stay finite.
+ */
+export const LIMITE_REAL = 1e9;
+
+/**
  * Keeps the table's known columns of a received object, each checked against its type.
  * Unknown keys and null values are dropped (a null column keeps its stored or default value).
  */
@@ -71,12 +90,12 @@ export function validarRegistro(tabela: Tabela, objeto: unknown, rotulo: string)
         ? typeof v === 'string'
         : c.tipo === 'inteiro'
           ? Number.isSafeInteger(v)
-          : typeof v === 'number' && Number.isFinite(v);
+          : typeof v === 'number' && Math.abs(v) <= LIMITE_REAL;
     if (!ok) {
       const esperado = {
         texto: 'um texto',
         inteiro: 'um número inteiro entre -(2^53 - 1) e 2^53 - 1',
-        real: 'um número',
+        real: typeof v === 'number' ? `um número entre -${LIMITE_REAL} e ${LIMITE_REAL}` : 'um número',
       }[c.tipo];
       throw new ErroDeRequisicao(`${rotulo}: "${c.nome}" deve ser ${esperado}`);
     }
@@ -110,17 +129,17 @@ const COLUNAS_LISTA_BIT = colunasCom('ferramenta', CHAVES_LINHA_FERRAMENTA);
 
 const COLUNAS_LISTA_EVENTO = colunasCom('ferramentaHistorico', CHAVES_LINHA_EVENTO);
 
-const ORDEM_DOWNLOAD: Record<Tabela, string> = {
-  usuario: '"nome", rowid',
-  bloco: '"nome", rowid',
-  banco: '"nome", rowid',
-  fornecedor: '"nome", rowid',
-  perfuratriz: '"nome", rowid',
-  ferramenta: '"nome", rowid',
-  ferramentaHistorico: '"dhStatus", rowid',
-  afiadoraItensVerificacao: '"item", rowid',
-  afiadoraCheckItens: '"dhStatus", rowid',
-};
+/**
+ * A download read a little at a time, each part in one go: between two `ler` the store serves
+ * other requests, and a row changed meanwhile comes as it is when it is read.
+ */
+export interface LeituraDeDownload {
+  /**
+   * Hands the next rows to `escrever`, one by one, until it answers false or a page of keys is
+   * through; whether rows may remain.
+   */
+  ler(escrever: (linha: Linha) => boolean): boolean;
+}
 
 const ORDEM_OPERACAO = {
   tempoDesc: 'f."dhStatus" DESC, f.rowid',
@@ -148,16 +167,29 @@ function ferramentasDasLinhas(tabela: Tabela, linhas: readonly Linha[]): unknown
 export class Armazem {
   private readonly db: Database.Database;
   private readonly preparados = new Map<string, Database.Statement>();
+  private readonly pontoDeControle: PontoDeControle | undefined;
 
   constructor(
     caminho: string,
     private readonly relogio: Relogio,
+    diario: Diario = 'wal',
   ) {
-    this.db = new Database(caminho);
+    // a writer waits up to 5 s for another (a second process on the file) before it fails
+    this.db = new Database(caminho, { timeout: 5000 });
+    if (diario === 'wal' && caminho !== ':memory:') {
+      // Saves are acknowledged: each commit reaches the disk before its reply. The log is folded
+      // into the file by a thread of its own, and cut back to 64 MB after that.
+      this.db.pragma('journal_mode = WAL');
+      this.db.pragma('synchronous = FULL');
+      this.db.pragma('wal_autocheckpoint = 0');
+      this.db.pragma(`journal_size_limit = ${64 * 1024 * 1024}`);
+      this.pontoDeControle = new PontoDeControle(caminho);
+    }
     for (const comando of ddl()) this.db.exec(comando);
   }
 
-  fechar(): void {
+  async fechar(): Promise<void> {
+    await this.pontoDeControle?.fechar();
     this.db.close();
   }
 
@@ -172,6 +204,11 @@ export class Armazem {
       this.preparados.set(texto, st);
     }
     return st;
+  }
+
+  /** Runs `fazer` in one transaction: what it writes is undone when it throws. */
+  transacao<T>(fazer: () => T): T {
+    return this.db.transaction(fazer)();
   }
 
   /** Whether the store holds no user (a first start). */
@@ -318,37 +355,49 @@ export class Armazem {
   }
 
   /**
-   * The rows of `baixar` in pages of `tamanho`, each read when it is asked for: a large table is
-   * never held whole, and other requests are served between pages. A row changed meanwhile comes
-   * as it is when its page is read.
+   * The rows of a download (changed at or after `desde`, every row when it is empty), in the
+   * table's download order, read as they are asked for: see LeituraDeDownload.
    */
-  *baixarEmPaginas(tabela: Tabela, desde: string, tamanho = 500): Generator<Linha[]> {
-    const ids = (
-      this.sql(
-        `SELECT rowid AS r FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-      ).all(desde, desde) as { r: number }[]
-    ).map((l) => l.r);
-    for (let i = 0; i < ids.length; i += tamanho) {
-      const pagina = ids.slice(i, i + tamanho);
-      const linhas = this.sql(
-        `SELECT rowid AS __r, * FROM "${tabela}" WHERE rowid IN (SELECT value FROM json_each(?))`,
-      ).all(JSON.stringify(pagina)) as Linha[];
-      const porRowid = new Map(linhas.map((l) => [l.__r, l]));
-      yield pagina.flatMap((r) => {
-        const linha = porRowid.get(r);
-        if (!linha) return [];
-        delete linha.__r;
-        return [tipar(linha, COLUNAS[tabela])];
-      });
-    }
-  }
-
-  /** Rows changed at or after `desde` (server change time); an empty `desde` gives every row. */
-  baixar(tabela: Tabela, desde: string): Linha[] {
+  leituraDeDownload(tabela: Tabela, desde: string, tamanho = 500): LeituraDeDownload {
+    const ordem = COLUNA_DE_ORDEM[tabela];
+    const chaves = `SELECT rowid AS r, "${ordem}" AS o FROM "${tabela}"`;
+    const primeiras = this.sql(`${chaves} ORDER BY "${ordem}", rowid LIMIT ?`);
+    const seguintes = this.sql(
+      `${chaves} WHERE ("${ordem}", rowid) > (?, ?) ORDER BY "${ordem}", rowid LIMIT ?`,
+    );
+    // json_each outside, so the rows come in the order of the keys given
     const linhas = this.sql(
-      `SELECT * FROM "${tabela}" WHERE ? = '' OR "${COLUNA_ALTERACAO}" >= ? ORDER BY ${ORDEM_DOWNLOAD[tabela]}`,
-    ).all(desde, desde) as Linha[];
-    return linhas.map((l) => tipar(l, COLUNAS[tabela]));
+      `SELECT j.key AS __i, t.* FROM json_each(?) AS j CROSS JOIN "${tabela}" AS t ON t.rowid = j.value ` +
+        `WHERE ? = '' OR t."${COLUNA_ALTERACAO}" >= ?`,
+    );
+    const colunas = COLUNAS[tabela];
+    let ultima: { r: number; o: unknown } | undefined;
+    let pagina: number[] = [];
+    let acabou = false;
+    return {
+      ler(escrever) {
+        if (pagina.length === 0) {
+          if (acabou) return false;
+          const chavesLidas = (
+            ultima === undefined ? primeiras.all(tamanho) : seguintes.all(ultima.o, ultima.r, tamanho)
+          ) as { r: number; o: unknown }[];
+          if (chavesLidas.length < tamanho) acabou = true;
+          if (chavesLidas.length === 0) return false;
+          ultima = chavesLidas[chavesLidas.length - 1];
+          pagina = chavesLidas.map((l) => l.r);
+        }
+        let lidas = pagina.length;
+        for (const linha of linhas.iterate(JSON.stringify(pagina), desde, desde) as Iterable<Linha>) {
+          const i = Number(linha.__i);
+          if (!escrever(tipar(linha, colunas))) {
+            lidas = i + 1;
+            break;
+          }
+        }
+        pagina = pagina.slice(lidas);
+        return pagina.length > 0 || !acabou;
+      },
+    };
   }
 
   usuarioPorId(id: string): Linha[] {

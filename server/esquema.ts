@@ -117,6 +117,19 @@ export const COLUNAS: Readonly<Record<Tabela, readonly Coluna[]>> = {
   ],
 };
 
+/** The column a download is ordered by (then the row's key), each table with its own index on it. */
+export const COLUNA_DE_ORDEM: Readonly<Record<Tabela, string>> = {
+  usuario: 'nome',
+  bloco: 'nome',
+  banco: 'nome',
+  fornecedor: 'nome',
+  perfuratriz: 'nome',
+  ferramenta: 'nome',
+  ferramentaHistorico: 'dhStatus',
+  afiadoraItensVerificacao: 'item',
+  afiadoraCheckItens: 'dhStatus',
+};
+
 export function ehTabela(nome: unknown): nome is Tabela {
   return typeof nome === 'string' && (TABELAS as readonly string[]).includes(nome);
 }
@@ -140,8 +153,13 @@ export function ddl(): string[] {
     comandos.push(`CREATE TABLE IF NOT EXISTS "${tabela}" (${defs.join(', ')})`);
     comandos.push(
       `CREATE INDEX IF NOT EXISTS "IX_${tabela}_alteracao" ON "${tabela}" ("${COLUNA_ALTERACAO}")`,
+      `CREATE INDEX IF NOT EXISTS "IX_${tabela}_ordem" ON "${tabela}" ("${COLUNA_DE_ORDEM[tabela]}")`,
     );
   }
+  // A BIT's events are read by their BIT at every recompute and history.
+  comandos.push(
+    'CREATE INDEX IF NOT EXISTS "IX_ferramentaHistorico_ferramenta" ON "ferramentaHistorico" ("idFerramenta")',
+  );
   comandos.push(
     'CREATE TABLE IF NOT EXISTS logon (id INTEGER PRIMARY KEY AUTOINCREMENT, ' +
       'idUsuario TEXT NOT NULL, versaoApp TEXT NOT NULL, dhLogon TEXT NOT NULL)',

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,6 +21,8 @@ beforeAll(async () => {
   writeFileSync(join(dir, 'assets', 'index-AbC123.js.br'), brotliCompressSync(SCRIPT));
   writeFileSync(join(dir, 'assets', 'index-AbC123.js.gz'), gzipSync(SCRIPT));
   writeFileSync(join(dir, 'logo.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]));
+  // larger than what a connection holds, so a download left early has not all been read
+  writeFileSync(join(dir, 'grande.bin'), Buffer.alloc(8 * 1024 * 1024, 1));
   srv = await iniciarServidor({ porta: 0, dirApp: dir });
 });
 afterAll(async () => {
@@ -34,10 +36,14 @@ interface Resposta {
   corpo: Buffer;
 }
 
-/** A raw request: no coding asked or undone but the ones given. */
-function pedir(caminho: string, cabecalhos: Record<string, string> = {}, metodo = 'GET'): Promise<Resposta> {
+/**
+ * A raw request: no coding asked or undone but the ones given; the target goes as it is written
+ * (an absolute URL, say).
+ */
+function pedir(alvo: string, cabecalhos: Record<string, string> = {}, metodo = 'GET'): Promise<Resposta> {
   return new Promise((ok, falha) => {
-    const req = request(`${srv.url}${caminho}`, { method: metodo, headers: cabecalhos }, (res) => {
+    const opcoes = { host: '127.0.0.1', port: srv.porta, path: alvo, method: metodo, headers: cabecalhos };
+    const req = request(opcoes, (res) => {
       const partes: Buffer[] = [];
       res.on('data', (p: Buffer) => partes.push(p));
       res.on('end', () =>
@@ -141,6 +147,9 @@ describe('caching', () => {
 
 describe('refusals', () => {
   test.each([
+    ['http://x:99999/', 400],
+    ['http://[::1/', 400],
+    ['http://x:99999/tarmelo_backend/testeVelocidade.txt', 400],
     ['/%', 400],
     ['/images/%zz', 400],
     ['/assets/%E0%A4%A', 400],
@@ -151,4 +160,54 @@ describe('refusals', () => {
     expect(r.status).toBe(status);
     expect(JSON.parse(r.corpo.toString())).toMatch(/^ERRO: /);
   });
+});
+
+test.each(['POST', 'PUT', 'DELETE', 'PATCH', 'OPTIONS'])(
+  '%s on a static path: 405 with the methods it takes, an "ERRO" text and no page',
+  async (metodo) => {
+    for (const caminho of ['/', '/assets/index-AbC123.js', '/qualquer/rota']) {
+      const r = await pedir(caminho, {}, metodo);
+      expect(r.status).toBe(405);
+      expect(r.cabecalhos.allow).toBe('GET, HEAD');
+      expect(JSON.parse(r.corpo.toString())).toMatch(/^ERRO: /);
+    }
+  },
+);
+
+test('every reply forbids sniffing and referrers and carries the content policy', async () => {
+  const respostas = [
+    await pedir('/'),
+    await pedir('/assets/index-AbC123.js'),
+    await pedir('/tarmelo_backend/testeVelocidade.txt'),
+    await pedir('/tarmelo_backend/usuario/getall.php', {}, 'POST'),
+    await pedir('/%'),
+  ];
+  for (const r of respostas) {
+    expect(r.cabecalhos['x-content-type-options']).toBe('nosniff');
+    expect(r.cabecalhos['referrer-policy']).toBe('no-referrer');
+    expect(r.cabecalhos['content-security-policy']).toMatch(/default-src 'self'/);
+  }
+});
+
+/** The files, sockets and pipes this process holds open. */
+const abertos = () => readdirSync('/proc/self/fd').length;
+
+test('downloads left by their clients close their files; the server goes on answering', async () => {
+  const antes = abertos();
+  const abandonar = () =>
+    new Promise<void>((ok, falha) => {
+      const req = request({ host: '127.0.0.1', port: srv.porta, path: '/grande.bin' }, (res) => {
+        res.once('data', () => {
+          req.destroy();
+          ok();
+        });
+      });
+      req.on('error', (e) => (req.destroyed ? ok() : falha(e)));
+      req.end();
+    });
+  for (let lote = 0; lote < 6; lote++) await Promise.all(Array.from({ length: 50 }, abandonar));
+  // the server sees each client go in its own time
+  await expect.poll(abertos, { timeout: 15_000, interval: 50 }).toBeLessThanOrEqual(antes + 5);
+  const r = await pedir('/logo.png');
+  expect([...r.corpo]).toEqual([0x89, 0x50, 0x4e, 0x47]);
 });

@@ -1,6 +1,7 @@
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { pipeline } from 'node:stream';
 import { ErroDeRequisicao } from './armazem';
 
 const TIPOS: Record<string, string> = {
@@ -49,9 +50,18 @@ function arquivoExiste(caminho: string): Stats | null {
   }
 }
 
+/** The request's path; a target that is no URL (a bad authority, say) is refused. */
+export function caminhoDaRequisicao(req: IncomingMessage): string {
+  try {
+    return new URL(req.url ?? '/', 'http://x').pathname;
+  } catch {
+    throw new ErroDeRequisicao('endereço da requisição inválido', 400);
+  }
+}
+
 /** The request's path as a file name; a path that does not decode is refused. */
 function caminhoPedido(req: IncomingMessage): string {
-  const bruto = new URL(req.url ?? '/', 'http://x').pathname;
+  const bruto = caminhoDaRequisicao(req);
   try {
     return decodeURIComponent(bruto);
   } catch {
@@ -79,6 +89,10 @@ function aindaValida(req: IncomingMessage, etag: string, modificado: Stats): boo
  * and Last-Modified. Refusals throw ErroDeRequisicao.
  */
 export function servirEstatico(raiz: string, req: IncomingMessage, res: ServerResponse): void {
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    res.setHeader('Allow', 'GET, HEAD');
+    throw new ErroDeRequisicao(`método ${req.method ?? ''} não aceito`, 405);
+  }
   const base = resolve(raiz);
   let arquivo = normalize(join(base, caminhoPedido(req)));
   if (arquivo !== base && !arquivo.startsWith(base + sep)) {
@@ -124,5 +138,6 @@ export function servirEstatico(raiz: string, req: IncomingMessage, res: ServerRe
     res.end();
     return;
   }
-  createReadStream(escolhida ? arquivo + escolhida.sufixo : arquivo).pipe(res);
+  // The file is closed whether the reply ends, fails or the client goes away.
+  pipeline(createReadStream(escolhida ? arquivo + escolhida.sufixo : arquivo), res, () => {});
 }

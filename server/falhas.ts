@@ -18,7 +18,9 @@ export type ModoFalha =
   /** handles the request, then replaces element `posicao` (1-based) of its row list by a text that is not JSON */
   | 'elementoInvalido'
   /** handles the request (what it stores stays stored), then destroys the socket instead of answering */
-  | 'respostaPerdida';
+  | 'respostaPerdida'
+  /** reads the request, then handles it only once the client has closed the connection */
+  | 'esperarFechamento';
 
 export interface FalhaDeTeste {
   modo: ModoFalha;
@@ -46,6 +48,7 @@ const MODOS: readonly ModoFalha[] = [
   'vazio',
   'elementoInvalido',
   'respostaPerdida',
+  'esperarFechamento',
 ];
 
 /** The stage of a request at which each mode strikes; the others strike before it is handled. */

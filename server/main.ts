@@ -4,7 +4,7 @@ import { iniciarServidor } from './servidor';
 const porta = Number(process.env.TARMELO_PORTA ?? 8080);
 const host = process.env.TARMELO_HOST ?? '127.0.0.1';
 const banco = process.env.TARMELO_DADOS || resolve(import.meta.dirname, 'data', 'servidor.db');
-const srv = await iniciarServidor({ porta, host, banco });
+const srv = await iniciarServidor({ porta, host, banco, hostDoServidor: process.env.TARMELO_SERVIDOR });
 console.log(`Tarmelo em ${srv.url}/`);
 if (srv.senhaGerada) {
   console.log(

@@ -1,6 +1,7 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RelogioDeTeste } from '../src/plataforma/relogio';
-import { iniciarServidor, type ServidorEmExecucao } from './servidor';
+import { iniciarServidor, politicaDeConteudo, type ServidorEmExecucao } from './servidor';
 
 const relogio = new RelogioDeTeste(new Date(2025, 2, 10, 10, 0, 0));
 let srv: ServidorEmExecucao;
@@ -115,6 +116,10 @@ describe('uploads', () => {
     ['an integer too large to be exact', registros(evento('e1'), evento('e2', { botoesQuebrados: 1e300 }))],
     ['an integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: 2 ** 53 + 2 }))],
     ['a negative integer past 2^53', registros(evento('e1'), evento('e2', { botoesQuebrados: -(2 ** 53) }))],
+    ['metres past the bound', registros(evento('e1'), evento('e2', { perfuracao: 1e308 }))],
+    ['negative metres past the bound', registros(evento('e1'), evento('e2', { perfuracao: -1e9 - 1 }))],
+    ['a diameter past the bound', registros(evento('e1'), evento('e2', { diametro: 1e10 }))],
+    ['a latitude past the bound', registros(evento('e1'), evento('e2', { latitude: 2e9 }))],
     ['a text with a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'a\ud800b' }))],
     ['a text ending in a lone surrogate', registros(evento('e1'), evento('e2', { observacao: 'fim\udc00' }))],
     ['a new event without its BIT', registros(evento('e1'), { ...evento('e2'), idFerramenta: undefined })],
@@ -122,6 +127,24 @@ describe('uploads', () => {
     const r = await post('/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php', corpo);
     expect(r.status).toBe(400);
     expect(r.json).toMatch(/^ERRO/);
+    expect(srv.linhas('ferramentaHistorico')).toEqual([]);
+  });
+
+  test.each([
+    ['a byte that never starts a character', [0xff]],
+    ['a lead byte without its continuation', [0xc3, 0x28]],
+    ['an overlong form', [0xc0, 0xaf]],
+    ['a surrogate written as UTF-8', [0xed, 0xa0, 0x80]],
+    ['a character cut at the end', [0xe2, 0x82]],
+  ])('a body with invalid UTF-8 (%s) is refused with 400, nothing stored', async (_caso, bytes) => {
+    const [antes, depois] = registros(evento('e1', { observacao: 'a<>b' })).split('<>');
+    const corpo = Buffer.concat([Buffer.from(antes), Buffer.from(bytes), Buffer.from(depois)]);
+    const res = await fetch(
+      `${srv.url}/tarmelo_backend/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php`,
+      { method: 'POST', headers: { 'Content-Type': 'application/json; charset=UTF-8' }, body: corpo },
+    );
+    expect(res.status).toBe(400);
+    expect(await res.json()).toMatch(/^ERRO: .*UTF-8/);
     expect(srv.linhas('ferramentaHistorico')).toEqual([]);
   });
 
@@ -200,6 +223,13 @@ describe('uploads', () => {
     expect(srv.linhas('ferramenta')[0]).toMatchObject({ nome: '250001', lote: 'L2' });
   });
 
+  test('a BIT without a name once its type has used up the year is refused, as on the device', async () => {
+    srv.inserir('ferramenta', [bit('b1', { nome: '259999' })]);
+    const r = await post('/ferramenta/updateFerramenta.php', registros(bit('b2', { nome: '' })));
+    expect(r).toEqual({ status: 400, json: 'ERRO: sem nome livre para um BIT DX neste ano' });
+    expect(srv.linhas('ferramenta').map((l) => l.id)).toEqual(['b1']);
+  });
+
   test('event save: the reply time starts the event, later saves move dhStatus; the BIT is recomputed', async () => {
     srv.inserir('ferramenta', [bit('b1')]);
     expect(
@@ -228,6 +258,28 @@ describe('uploads', () => {
     });
     const doisEventos = JSON.stringify([JSON.stringify(evento('e3')), JSON.stringify(evento('e4'))]);
     expect((await post('/ferramentaHistorico/updateFerramentaHistorico.php', doisEventos)).status).toBe(400);
+  });
+
+  test('metres up to the bound are taken, and the BIT that sums them stays finite', async () => {
+    srv.inserir('ferramenta', [bit('b1')]);
+    for (const id of ['e1', 'e2', 'e3']) {
+      const r = await post(
+        '/ferramentaHistorico/updateFerramentaHistorico.php',
+        registros(evento(id, { perfuracao: 1e9 })),
+      );
+      expect(r.status).toBe(200);
+    }
+    const recusado = await post(
+      '/ferramentaHistorico/updateFerramentaHistorico.php',
+      registros(evento('e4', { perfuracao: 1e308 })),
+    );
+    expect(recusado.status).toBe(400);
+    const [b] = linhas((await post('/ferramenta/getall.php', { dhSincronizacao: '' })).json);
+    expect(b.perfuracao).toBe('3000000000');
+    const relatorio = linhas(
+      (await post('/relatorio/getRelatorioBit.php', { dhInicial: '', dhFinal: '' })).json,
+    );
+    expect(relatorio.at(-1)).toEqual({ label: 'Metros perfurados', qtdDx: 3e9, qtdLeopard: 0 });
   });
 
   const lote = '/ferramentaHistorico/updateFerramentaHistoricoDataTablet.php';
@@ -319,6 +371,49 @@ describe('uploads', () => {
   });
 });
 
+describe('bounds of a request', () => {
+  const blocos = (n: number) => registros(...Array.from({ length: n }, (_, i) => banco(`b${i}`, `B${i}`)));
+  const UPLOAD = '/bloco/updateBloco.php';
+
+  test('a bulk upload of 5,000 records is stored; one of 5,001 is refused with 413, nothing stored', async () => {
+    expect(await post(UPLOAD, blocos(5000))).toEqual({ status: 200, json: 'true' });
+    srv.limpar();
+    const r = await post(UPLOAD, blocos(5001));
+    expect(r.status).toBe(413);
+    expect(r.json).toMatch(/^ERRO: .*5000/);
+    expect(srv.linhas('bloco')).toEqual([]);
+  });
+
+  const aninhado = (n: number) => '['.repeat(n) + ']'.repeat(n);
+  const comChaves = (n: number) => Object.fromEntries(Array.from({ length: n }, (_, i) => [`extra${i}`, i]));
+  test.each([
+    ['a body nested a million deep', aninhado(1_000_000)],
+    [
+      'a record holding a value nested 40 deep',
+      registros({ ...banco('a', 'A'), x: JSON.parse(aninhado(40)) }),
+    ],
+    ['a record with more keys than twice its columns', registros({ ...banco('a', 'A'), ...comChaves(10) })],
+  ])('%s: refused with 400, nothing stored', async (_caso, corpo) => {
+    const r = await post(UPLOAD, corpo);
+    expect(r.status).toBe(400);
+    expect(r.json).toMatch(/^ERRO: /);
+    expect(srv.linhas('bloco')).toEqual([]);
+  });
+
+  test('a record with unknown keys up to twice its columns is stored', async () => {
+    expect(await post(UPLOAD, registros({ ...banco('a', 'A'), ...comChaves(9) }))).toEqual({
+      status: 200,
+      json: 'true',
+    });
+  });
+
+  test('a request object with more keys than any request has is refused with 400', async () => {
+    const r = await post('/bloco/getall.php', { dhSincronizacao: '', ...comChaves(16) });
+    expect(r.status).toBe(400);
+    expect(r.json).toMatch(/^ERRO: /);
+  });
+});
+
 describe('downloads and lists', () => {
   test('a download brings the rows changed at or after the sent time; an empty time or body brings all', async () => {
     relogio.definir(new Date(2025, 2, 10, 9, 59, 59));
@@ -332,6 +427,31 @@ describe('downloads and lists', () => {
     expect(await ids({ dhSincronizacao: '' })).toEqual(['antes', 'na-hora']);
     expect(await ids('')).toEqual(['antes', 'na-hora']);
     expect((await post('/bloco/getall.php', { dhSincronizacao: '10/03/2025' })).status).toBe(400);
+  });
+
+  test('a download over many pages comes in name order, equal names in the order they came in', async () => {
+    // names given out of order and three rows to a name, over three pages and a half
+    const nomes = Array.from({ length: 1700 }, (_, i) => `B${String((i * 7919) % 567).padStart(3, '0')}`);
+    relogio.definir(new Date(2025, 2, 10, 9, 0, 0));
+    srv.inserir(
+      'bloco',
+      nomes.map((nome, i) => banco(`x${i}`, nome)),
+    );
+    // every fifth row changed later
+    relogio.definir(new Date(2025, 2, 10, 11, 0, 0));
+    srv.inserir(
+      'bloco',
+      nomes.flatMap((nome, i) => (i % 5 === 0 ? [banco(`x${i}`, nome)] : [])),
+    );
+    const esperado = nomes
+      .map((nome, i) => ({ nome, i }))
+      .sort((a, b) => a.nome.localeCompare(b.nome) || a.i - b.i);
+    const ids = async (desde: string) =>
+      linhas((await post('/bloco/getall.php', { dhSincronizacao: desde })).json).map((l) => l.id);
+    expect(await ids('')).toEqual(esperado.map((e) => `x${e.i}`));
+    expect(await ids('2025-03-10 10:00:00')).toEqual(
+      esperado.filter((e) => e.i % 5 === 0).map((e) => `x${e.i}`),
+    );
   });
 
   test("every API reply carries the server clock's time in Date, exposed to other origins", async () => {
@@ -526,4 +646,41 @@ describe('downloads and lists', () => {
     expect((await res.text()).length).toBeGreaterThan(0);
     expect((await post('/nada/getall.php', '')).status).toBe(404);
   });
+});
+
+describe('slow clients', () => {
+  let lento: ServidorEmExecucao;
+  beforeAll(async () => {
+    lento = await iniciarServidor({ tempos: { cabecalhos: 300, requisicao: 600, verificacao: 50 } });
+  });
+  afterAll(() => lento.fechar());
+
+  /** Sends the start of a request and never the rest; gives what the server said before it closed. */
+  function pararNoMeio(inicio: string): Promise<string> {
+    return new Promise((ok, falha) => {
+      const socket = connect(lento.porta, '127.0.0.1', () => socket.write(inicio));
+      let recebido = '';
+      socket.on('data', (p: Buffer) => (recebido += p.toString()));
+      socket.on('close', () => ok(recebido));
+      socket.on('error', falha);
+    });
+  }
+
+  test.each([
+    ['headers', 'POST /tarmelo_backend/usuario/getall.php HTTP/1.1\r\nHost: x\r\nContent-'],
+    [
+      'a body',
+      'POST /tarmelo_backend/bloco/updateBloco.php HTTP/1.1\r\nHost: x\r\nContent-Length: 100\r\n\r\n["{',
+    ],
+  ])('a client that stops sending %s is answered 408 and its connection closed', async (_o, inicio) => {
+    expect(await pararNoMeio(inicio)).toMatch(/^HTTP\/1\.1 408/);
+  });
+});
+
+test('the content policy lets the app reach the server host it was built for, and no other', () => {
+  expect(politicaDeConteudo()).toContain("connect-src 'self';");
+  expect(politicaDeConteudo('api.mina.example:8443')).toContain(
+    "connect-src 'self' https://api.mina.example:8443;",
+  );
+  expect(() => politicaDeConteudo("x; script-src 'unsafe-inline'")).toThrow();
 });

@@ -3,9 +3,16 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { dirname, resolve } from 'node:path';
 import { atenderApi, erro, type Resposta } from './api';
-import { Armazem, ErroDeRequisicao, type Linha, type Relogio } from './armazem';
+import {
+  Armazem,
+  ErroDeRequisicao,
+  type Diario,
+  type LeituraDeDownload,
+  type Linha,
+  type Relogio,
+} from './armazem';
 import { ehTabela, type Tabela } from './esquema';
-import { servirEstatico } from './estatico';
+import { caminhoDaRequisicao, servirEstatico } from './estatico';
 import { ControleDeFalhas, validarFalha, type FalhaDeTeste } from './falhas';
 import { gerarSenha, semear, TAMANHO_MAXIMO_SENHA } from './semente';
 
@@ -24,6 +31,49 @@ export interface OpcoesServidor {
   falhasDeTeste?: boolean;
   /** The server's clock; defaults to the system's. */
   relogio?: Relogio;
+  /** The store's journal; 'wal' unless a comparison asks for the old rollback journal. */
+  diario?: Diario;
+  /** The server host the built app talks to (TARMELO_SERVIDOR when it was built), if not this one. */
+  hostDoServidor?: string;
+  /** How long a client may take to send a request's headers, and the whole request; in ms. */
+  tempos?: Partial<TemposDaRequisicao>;
+}
+
+export interface TemposDaRequisicao {
+  cabecalhos: number;
+  requisicao: number;
+  /** How often connections are checked against the two above. */
+  verificacao: number;
+}
+
+// The device sends at most 4 MB per request, over a mine's slow link: five minutes for the whole of
+// it; headers are short.
+const TEMPOS: TemposDaRequisicao = { cabecalhos: 20_000, requisicao: 300_000, verificacao: 2_000 };
+
+/**
+ * The policy the app runs under: its own scripts (and the database's WebAssembly), workers and
+ * service worker; the style elements MUI writes; photos as data: and blob: images; requests to its
+ * own origin or to the server host it was built for.
+ */
+export function politicaDeConteudo(hostDoServidor?: string): string {
+  if (hostDoServidor !== undefined && !/^[A-Za-z0-9.-]+(:\d+)?$/.test(hostDoServidor)) {
+    throw new Error(`host do servidor inválido: ${JSON.stringify(hostDoServidor)}`);
+  }
+  const conexoes = hostDoServidor ? `'self' https://${hostDoServidor}` : "'self'";
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
+    "worker-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self'",
+    `connect-src ${conexoes}`,
+    "manifest-src 'self'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export interface ServidorEmExecucao {
@@ -41,26 +91,62 @@ export interface ServidorEmExecucao {
   inserir(tabela: Tabela, linhas: readonly Linha[]): void;
   /** The stored rows of a table, or of the logon register. */
   linhas(tabela: Tabela | 'logon'): Linha[];
+  /** Resolves once every request received so far has been handled. */
+  ocioso(): Promise<void>;
 }
 
+/** Rows are sent in pieces of about this many characters; a larger row goes alone. */
+const PEDACO = 64 * 1024;
+
 /**
- * Writes a row list page by page as the JSON array of its rows' JSON texts, waiting whenever the
- * connection is full and letting other requests in between pages: no single string of it is made.
+ * Writes a row list as the JSON array of its rows' JSON texts, each row as it is read, waiting
+ * whenever the connection is full and letting other requests in between reads: no string of it
+ * holds more than one piece or one row.
  */
-async function enviarPaginas(res: ServerResponse, status: number, paginas: Iterable<Linha[]>): Promise<void> {
+async function enviarLeitura(res: ServerResponse, status: number, leitura: LeituraDeDownload): Promise<void> {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8' });
+  let pedaco: string[] = [];
+  let tamanho = 0;
   let primeira = true;
-  res.write('[');
-  for (const pagina of paginas) {
-    if (res.destroyed) return;
-    if (pagina.length === 0) continue;
-    const texto = pagina.map((l) => JSON.stringify(JSON.stringify(l))).join(',');
-    const cabe = res.write(primeira ? texto : `,${texto}`);
+  const descarregar = (): boolean => {
+    if (pedaco.length === 0) return !res.writableNeedDrain;
+    const cabe = res.write(pedaco.join(''));
+    pedaco = [];
+    tamanho = 0;
+    return cabe;
+  };
+  const escrever = (linha: Linha): boolean => {
+    const texto = JSON.stringify(JSON.stringify(linha));
+    pedaco.push(primeira ? texto : `,${texto}`);
     primeira = false;
+    tamanho += texto.length;
+    return tamanho < PEDACO || descarregar();
+  };
+  res.write('[');
+  for (;;) {
+    const resta = leitura.ler(escrever);
+    const cabe = descarregar();
+    if (!resta || res.destroyed) break;
     if (!cabe) await esperarEsvaziar(res);
-    else await new Promise<void>((ok) => setImmediate(ok));
+    // a connection that drains at once (a fast reader) may do so before any other request had its
+    // turn: give them one in any case
+    await new Promise<void>((ok) => setImmediate(ok));
+    if (res.destroyed) return;
   }
   res.end(']');
+}
+
+/** Every row of a reading, read at once (for the replies a test fault spoils). */
+function lerTudo(leitura: LeituraDeDownload): Linha[] {
+  const linhas: Linha[] = [];
+  while (leitura.ler((l) => linhas.push(l) > 0));
+  return linhas;
+}
+
+/** Resolves once the request's connection is closed. */
+function fechamento(req: IncomingMessage): Promise<void> {
+  if (req.socket.destroyed) return Promise.resolve();
+  return new Promise((ok) => req.socket.once('close', () => ok()));
 }
 
 function esperarEsvaziar(res: ServerResponse): Promise<void> {
@@ -76,9 +162,8 @@ function esperarEsvaziar(res: ServerResponse): Promise<void> {
 }
 
 function enviar(res: ServerResponse, resposta: Resposta): void {
-  if ('paginas' in resposta) {
-    // whole, for the few replies built in one go (a row list a test fault spoils)
-    enviar(res, { status: resposta.status, linhas: [...resposta.paginas].flat() });
+  if ('leitura' in resposta) {
+    enviar(res, { status: resposta.status, linhas: lerTudo(resposta.leitura) });
     return;
   }
   if ('texto' in resposta) {
@@ -92,6 +177,8 @@ function enviar(res: ServerResponse, resposta: Resposta): void {
   res.writeHead(resposta.status, { 'Content-Type': 'application/json; charset=utf-8' }).end(corpo);
 }
 
+const UTF8 = new TextDecoder('utf-8', { fatal: true, ignoreBOM: true });
+
 function lerCorpo(req: IncomingMessage): Promise<string> {
   return new Promise((ok, falha) => {
     const partes: Buffer[] = [];
@@ -101,11 +188,17 @@ function lerCorpo(req: IncomingMessage): Promise<string> {
       // Past the limit the rest is read and dropped, so the refusal can still be answered.
       if (tamanho <= LIMITE_CORPO) partes.push(parte);
     });
-    req.on('end', () =>
-      tamanho > LIMITE_CORPO
-        ? falha(new ErroDeRequisicao('corpo grande demais', 413))
-        : ok(Buffer.concat(partes).toString('utf8')),
-    );
+    req.on('end', () => {
+      if (tamanho > LIMITE_CORPO) {
+        falha(new ErroDeRequisicao('corpo grande demais', 413));
+        return;
+      }
+      try {
+        ok(UTF8.decode(Buffer.concat(partes)));
+      } catch {
+        falha(new ErroDeRequisicao('o corpo não é texto UTF-8 válido'));
+      }
+    });
     req.on('error', falha);
   });
 }
@@ -124,7 +217,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   const caminhoBanco = opcoes.banco ?? ':memory:';
   if (caminhoBanco !== ':memory:') mkdirSync(dirname(resolve(caminhoBanco)), { recursive: true });
   const relogio = opcoes.relogio ?? { agora: () => new Date() };
-  const armazem = new Armazem(caminhoBanco, relogio);
+  const armazem = new Armazem(caminhoBanco, relogio, opcoes.diario);
   let senhaGerada: string | undefined;
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
@@ -203,11 +296,14 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       }
     }
     const corpo = await lerCorpo(req);
-    let resposta = atenderApi(armazem, req.method ?? 'GET', caminho, corpo);
-    if (testes && ('linhas' in resposta || 'paginas' in resposta)) {
+    if (falha?.modo === 'esperarFechamento') await fechamento(req);
+    const conexaoAberta = () => !req.socket.destroyed;
+    let resposta = await atenderApi(armazem, req.method ?? 'GET', caminho, corpo, conexaoAberta);
+    if (!conexaoAberta()) return;
+    if (testes && ('linhas' in resposta || 'leitura' in resposta)) {
       const estrago = falhas.tomar(caminho, 'linhas');
       if (estrago) {
-        const linhas = 'linhas' in resposta ? resposta.linhas : [...resposta.paginas].flat();
+        const linhas = 'linhas' in resposta ? resposta.linhas : lerTudo(resposta.leitura);
         resposta = estragarLista({ status: resposta.status, linhas }, estrago);
       }
     }
@@ -215,12 +311,17 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
       req.socket.destroy();
       return;
     }
-    if ('paginas' in resposta) await enviarPaginas(res, resposta.status, resposta.paginas);
+    if ('leitura' in resposta) await enviarLeitura(res, resposta.status, resposta.leitura);
     else enviar(res, resposta);
   }
 
+  const politica = politicaDeConteudo(opcoes.hostDoServidor || undefined);
+
   async function atender(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const caminho = new URL(req.url ?? '/', 'http://x').pathname;
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    res.setHeader('Referrer-Policy', 'no-referrer');
+    res.setHeader('Content-Security-Policy', politica);
+    const caminho = caminhoDaRequisicao(req);
     if (caminho.startsWith(CAMINHO_CONTROLE)) {
       if (!testes || req.method !== 'POST') {
         enviar(res, erro(404, 'não encontrado'));
@@ -244,18 +345,29 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     servirEstatico(dirApp, req, res);
   }
 
-  const servidor = createServer((req, res) => {
-    atender(req, res).catch((e: unknown) => {
-      if (res.destroyed) return;
-      // a reply already on its way (a row list) cannot turn into an error: cut it short
-      if (res.headersSent) {
-        res.destroy();
-        return;
-      }
-      const status = e instanceof ErroDeRequisicao ? e.status : 500;
-      enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
-    });
-  });
+  const tempos = { ...TEMPOS, ...opcoes.tempos };
+  const emCurso = new Set<Promise<void>>();
+  const servidor = createServer(
+    {
+      headersTimeout: tempos.cabecalhos,
+      requestTimeout: tempos.requisicao,
+      connectionsCheckingInterval: tempos.verificacao,
+    },
+    (req, res) => {
+      const atendimento = atender(req, res).catch((e: unknown) => {
+        if (res.destroyed) return;
+        // a reply already on its way (a row list) cannot turn into an error: cut it short
+        if (res.headersSent) {
+          res.destroy();
+          return;
+        }
+        const status = e instanceof ErroDeRequisicao ? e.status : 500;
+        enviar(res, erro(status, e instanceof Error ? e.message : String(e)));
+      });
+      emCurso.add(atendimento);
+      void atendimento.finally(() => emCurso.delete(atendimento));
+    },
+  );
   await new Promise<void>((ok, falha) => {
     servidor.once('error', falha);
     servidor.listen(opcoes.porta ?? 0, opcoes.host ?? '127.0.0.1', () => ok());
@@ -271,14 +383,16 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     limpar: () => armazem.limpar(),
     inserir: (tabela, linhas) => armazem.inserir(tabela, linhas),
     linhas: (tabela) => armazem.linhas(tabela),
+    ocioso: async () => {
+      while (emCurso.size > 0) await Promise.all(emCurso);
+    },
     fechar: () =>
       new Promise<void>((ok) => {
         for (const t of esperas) clearTimeout(t);
         esperas.clear();
         servidor.closeAllConnections();
         servidor.close(() => {
-          armazem.fechar();
-          ok();
+          void armazem.fechar().then(ok);
         });
       }),
   };

@@ -44,21 +44,20 @@ import {
   TEMA_PADRAO,
   useCoresAnimadas,
 } from './tema_do_quadro';
-import { aoChegarAoUsuario, SplashScreenTardia, TelaInicialTardia } from './telas_apos_login';
+import { preencherTabelaDeRotas, SplashScreenTardia } from './tabela_de_rotas';
+import { aoChegarAoUsuario } from './telas_apos_login';
 import {
   abrirPagina,
   fecharRota,
   HostDeNavegacao,
   instalarVoltarDoNavegador,
-  registrarRotaNomeada,
-  ROTA_TELA_INICIAL,
   rotasAbertas,
 } from './util/navegacao';
 import { pararLacoDeSincronizacao } from './sincronizacao/sincronizacao';
 import { HostDeSnackBar } from './util/util';
 import { mensagemDeErro } from './widgets/widgets_base';
 
-registrarRotaNomeada(ROTA_TELA_INICIAL, () => <TelaInicialTardia />);
+preencherTabelaDeRotas();
 
 function Centro({ children }: { children: ReactNode }) {
   return (

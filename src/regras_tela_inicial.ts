@@ -58,6 +58,21 @@ export type Destino =
   | 'RelatorioBitPage'
   | 'Sobre';
 
+/** The route each destination opens by name (the route table is filled where the app starts). */
+export const ROTA_DO_DESTINO: Readonly<Record<Destino, string>> = {
+  UsuarioLogin: 'usuarioLogin',
+  UsuarioPage: 'usuarioPage',
+  BlocoPage: 'blocoPage',
+  BancoPage: 'bancoPage',
+  FornecedorPage: 'fornecedorPage',
+  FerramentaPage: 'ferramentaPage',
+  PerfuratrizPage: 'perfuratrizPage',
+  AfiadoraPage: 'afiadoraPage',
+  OperacaoPage: 'operacaoPage',
+  RelatorioBitPage: 'relatorioBitPage',
+  Sobre: 'sobre',
+};
+
 // ---- central buttons --------------------------------------------------------------------------
 
 export type IdBotaoCentral = 'checkList' | 'afiacao' | 'operacao';

@@ -30,6 +30,7 @@ export const Sobre = observer(function Sobre() {
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BarraDoFormulario icone={TabletIcon} titulo="Sobre" espaco={10} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -264,8 +264,10 @@ export function TelaInicial() {
           <BotaoSemConexao />
         </Toolbar>
       </AppBar>
-      <Corpo comBotoes={temBotoesCentrais(perfil)} />
-      <FaixaDoUsuario />
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <Corpo comBotoes={temBotoesCentrais(perfil)} />
+        <FaixaDoUsuario />
+      </Box>
       {menu(perfil, { aberto: menuAberto, aoFechar: () => setMenuAberto(false) })}
     </Box>
   );

@@ -1,14 +1,11 @@
-// The screens drawn only once somebody is logged in (the splash and the home screen with its
-// drawer), kept out of the first download, and what waits until the start-up has reached the user.
+// What waits until the start-up has reached the user: the screens after login (the splash and the
+// home screen with its drawer), kept out of the first download, are fetched by their route names.
 import { logDev } from './plataforma/log';
 import { registrarServiceWorker } from './plataforma/service_worker';
-import { componenteTardio } from './util/carga_tardia';
+import { preCarregarRotaNomeada, ROTA_TELA_INICIAL } from './util/navegacao';
 
-export const SplashScreenTardia = componenteTardio(() =>
-  import('./splash_screen').then((m) => m.SplashScreen),
-);
-
-export const TelaInicialTardia = componenteTardio(() => import('./tela_inicial').then((m) => m.TelaInicial));
+/** The splash's route name: the main frame draws it first. */
+export const ROTA_SPLASH = 'splash';
 
 /**
  * Once the login page or the password prompt is on screen, or the start-up has ended: the screens
@@ -16,7 +13,7 @@ export const TelaInicialTardia = componenteTardio(() => import('./tela_inicial')
  * a slow link, earlier, both would share it with the start-up's own downloads.
  */
 export function aoChegarAoUsuario(): void {
-  void SplashScreenTardia.preCarregar();
-  void TelaInicialTardia.preCarregar();
+  void preCarregarRotaNomeada(ROTA_SPLASH);
+  void preCarregarRotaNomeada(ROTA_TELA_INICIAL);
   registrarServiceWorker((e) => logDev(e));
 }

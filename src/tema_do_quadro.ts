@@ -64,6 +64,20 @@ const ALVOS_DE_TOQUE: ThemeOptions['components'] = {
     styleOverrides: { root: { minWidth: TAMANHO_MINIMO_DE_TOQUE, minHeight: TAMANHO_MINIMO_DE_TOQUE } },
   },
   MuiListItemButton: { styleOverrides: { root: { minHeight: TAMANHO_MINIMO_DE_TOQUE } } },
+  // 24 px of icon in 12 px of padding all round.
+  MuiRadio: { styleOverrides: { root: { padding: (TAMANHO_MINIMO_DE_TOQUE - 24) / 2 } } },
+  // A bare drop-down (the app bars' type filter) is as tall as a button; the outlined fields of
+  // the forms are taller already.
+  MuiSelect: {
+    styleOverrides: {
+      standard: {
+        boxSizing: 'border-box',
+        minHeight: TAMANHO_MINIMO_DE_TOQUE,
+        display: 'flex',
+        alignItems: 'center',
+      },
+    },
+  },
   MuiMenuItem: {
     styleOverrides: {
       // The toolkit makes them shorter on wider screens.

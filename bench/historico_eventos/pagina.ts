@@ -52,6 +52,7 @@ function foto(bytes: number): string {
 window.encher = async (eventos, bytesDaFoto) => {
   await iniciarBancoDeDadosNoNavegador();
   const inicio = performance.now();
+  // The server sends metres and diameters as text: a number there is refused by the reader.
   await atualizarFerramenta(
     JSON.stringify([
       {
@@ -65,13 +66,12 @@ window.encher = async (eventos, bytesDaFoto) => {
         lote: 'L1',
         status: 'Afiação',
         dhStatus: dh(eventos),
-        diametro: 135,
-        perfuracao: 0,
+        diametro: '135',
+        perfuracao: '0',
         imagem: '',
       },
     ]),
   );
-  // The server sends metres and diameters as text.
   for (let de = 0; de < eventos; de += LOTE) {
     const linhas = [];
     for (let i = de; i < Math.min(eventos, de + LOTE); i++) {
@@ -97,6 +97,10 @@ window.encher = async (eventos, bytesDaFoto) => {
     }
     await atualizarFerramentaHistorico(JSON.stringify(linhas));
   }
+  // The board must show the BIT whose history this is: its row was taken by the applier.
+  const db = await banco();
+  const [bit] = await db.consultar('SELECT count(*) AS n FROM ferramenta WHERE id = ?', [ID_BIT]);
+  if (bit?.n !== 1) throw new Error('a BIT do histórico não foi gravada pelo download');
   const f = new FerramentaController();
   f.setId(ID_BIT);
   f.setTipo('Leopard');

@@ -1,21 +1,23 @@
-// Bench page: a first-run download through the real appliers on the OPFS database, then the same
-// rows inserted by plain statements in one transaction (the driver's lote) in the same worker, and
-// the offline BIT list.
+// Bench page: a first-run download through the real appliers on the OPFS database; the true limit
+// (the same rows made in a worker of their own and inserted by one prepared statement per table in
+// one transaction); the same rows through the driver's lote in the app's worker; the offline BIT list.
 import { appController } from '../../src/global';
 import { abrirBancoDeDados, type ComandoSql } from '../../src/plataforma/banco_dados';
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
 import { clienteFetch, definirClienteHttp } from '../../src/plataforma/http';
 import { definirConsultaDeHost } from '../../src/plataforma/rede';
-import { banco, TABELAS } from '../../src/helpers/database_helper';
+import { banco, INDICE_LISTA_FERRAMENTA, TABELAS } from '../../src/helpers/database_helper';
 import { ferramentaGetLista } from '../../src/query/querys_ferramenta';
 import { atualizarMobile } from '../../src/sincronizacao/sincronizacao';
 import { lstFerramentaCtl } from '../../src/global';
+import type { Limite } from './limite.worker';
 
 export interface Resultados {
   linhasPorTabela: Record<string, number>;
   downloadMs: number;
   redeMs: number;
   loteMs: number;
+  limite: Limite;
   listaOfflineMs: number;
   listados: number;
 }
@@ -43,14 +45,16 @@ window.rodarBenchDownload = async () => {
   appController.setVelocidadeInternetSatisfatoria(true);
   definirConsultaDeHost(async () => ['127.0.0.1']);
   // time spent waiting for the server's replies (their start and each piece as it is read), kept
-  // apart from applying them
+  // apart from applying them; the tables are asked for at once, so overlapping waits count once
   let redeMs = 0;
+  let esperando = 0;
+  let desde = 0;
   const medir = async <T>(esperar: () => Promise<T>): Promise<T> => {
-    const inicio = performance.now();
+    if (esperando++ === 0) desde = performance.now();
     try {
       return await esperar();
     } finally {
-      redeMs += performance.now() - inicio;
+      if (--esperando === 0) redeMs += performance.now() - desde;
     }
   };
   async function* medidas(partes: AsyncIterable<string>): AsyncGenerator<string> {
@@ -91,10 +95,21 @@ window.rodarBenchDownload = async () => {
   }
   const bruto = await abrirBancoDeDados('bench-bruto.db', 1, async (novo) => {
     for (const t of TABELAS) await novo.executar(t.sql);
+    await novo.executar(INDICE_LISTA_FERRAMENTA);
   });
   inicio = performance.now();
   await bruto.lote(comandos);
   const loteMs = performance.now() - inicio;
+
+  const limite = await new Promise<Limite>((ok, falha) => {
+    const w = new Worker(new URL('./limite.worker.ts', import.meta.url), { type: 'module' });
+    w.addEventListener('message', (e: MessageEvent<Limite>) => {
+      ok(e.data);
+      w.terminate();
+    });
+    w.addEventListener('error', (e) => falha(new Error(e.message)));
+    w.postMessage(null);
+  });
 
   // the BIT list, offline, from the downloaded rows
   definirConsultaDeHost(async () => []);
@@ -109,6 +124,7 @@ window.rodarBenchDownload = async () => {
     downloadMs,
     redeMs,
     loteMs,
+    limite,
     listaOfflineMs,
     listados: lstFerramentaCtl.lista.length,
   };

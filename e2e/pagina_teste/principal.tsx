@@ -10,6 +10,7 @@ import { runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { BancoController } from '../../src/controllers/banco_controller';
 import { appController, lstBancoCtl, usrLogado, usuarioController } from '../../src/global';
+import { preencherTabelaDeRotas } from '../../src/tabela_de_rotas';
 import { TelaInicial } from '../../src/tela_inicial';
 import { CheckAlteracaoSenhaObrigatoria } from '../../src/usuario/check_alteracao_senha_obrigatoria';
 import { CheckLiberarSenhaAnterior } from '../../src/usuario/check_liberar_senha_anterior';
@@ -239,6 +240,8 @@ const api: ApiDeTeste = {
 };
 window.tarmeloTeste = api;
 
+// The app's pages, but for a home screen of its own.
+preencherTabelaDeRotas();
 registrarRotaNomeada(ROTA_TELA_INICIAL, () => <Box sx={{ p: 2 }}>Tela inicial de teste</Box>);
 instalarVoltarDoNavegador();
 void abrirPagina(() => <Box sx={{ p: 2 }}>Página de teste</Box>, { nome: 'base' });

@@ -17,6 +17,11 @@ export class ListaStore<T extends Registro> {
     this.lista.clear();
   }
 
+  /** Replaces the whole list with `itens`: one change, so its readers redraw once. */
+  preencher(itens: readonly T[]): void {
+    this.lista.replace(itens as T[]);
+  }
+
   protected entradas(): string[] {
     return [`lista: [${this.lista.map((e) => e.toString()).join(', ')}]`];
   }
@@ -67,6 +72,7 @@ export class ListaEditavel<T extends Registro> extends ListaStore<T> {
 
 export const ACOES_LISTA_EDITAVEL = ['add', 'clear', 'insert', 'remove', 'atualizarLista'];
 
+/** Wraps the named actions of a list store class, and the fill every list store has. */
 export function acoesDeLista(classe: { prototype: object }, base: string, acoes: string[]): void {
-  envolverAcoes(classe.prototype, base, acoes);
+  envolverAcoes(classe.prototype, base, [...acoes, 'preencher']);
 }

@@ -43,7 +43,26 @@ describe('list stores', () => {
     expect(typeof l.remove === 'function').toBe(remove);
     expect(typeof l.atualizarLista === 'function').toBe(atualizar);
     expect(nomesDeAcoes(() => l.add(new BancoController()))).toEqual([`${base}.add`]);
+    const itens = [new BancoController(), new BancoController()];
+    expect(nomesDeAcoes(() => (l as unknown as ListaBancoController).preencher(itens))).toEqual([
+      `${base}.preencher`,
+    ]);
+    expect([...l.lista]).toEqual(itens);
+    expect(l.lista[0]).toBe(itens[0]);
     expect(l.toString().startsWith('lista: [')).toBe(true);
+  });
+
+  test('preencher replaces the whole list and redraws its readers once', () => {
+    const l = bancos(3);
+    const proprio = l.lista;
+    const itens = [new BancoController(), new BancoController()];
+    const n = contarNotificacoes(() => l.lista.map((b) => b));
+    l.preencher(itens);
+    expect(n.vezes).toBe(1);
+    n.parar();
+    expect(l.lista).toBe(proprio);
+    expect(l.lista.length).toBe(2);
+    l.lista.forEach((b, i) => expect(b).toBe(itens[i]));
   });
 
   test('atualizarLista keeps the same objects in order and redraws readers once', () => {

@@ -10,6 +10,7 @@ import { PerfuratrizController } from './perfuratriz_controller';
 import { RelatorioBitController } from './relatorio_bit_controller';
 import { UsuarioController } from './usuario_controller';
 import { contarNotificacoes, nomesDeAcoes } from '../testes/mobx';
+import { registroComValores } from './store';
 
 type Campos = Record<string, unknown>;
 const campos = (texto: string) =>
@@ -230,5 +231,28 @@ describe('record values', () => {
     const b = a;
     b.setNome('B-12');
     expect(a.nome).toBe('B-12');
+  });
+
+  test('a record built from plain values holds them, runs no action, and notifies on later writes', () => {
+    const porSetters = new FerramentaController();
+    porSetters.setNome('240001');
+    porSetters.setPerfuracao(12.5);
+    porSetters.setPodeExcluir(false);
+    let f = new FerramentaController();
+    expect(
+      nomesDeAcoes(() => {
+        f = registroComValores(FerramentaController, {
+          nome: '240001',
+          perfuracao: 12.5,
+          podeExcluir: false,
+        });
+      }),
+    ).toEqual([]);
+    expect(f.toString()).toBe(porSetters.toString());
+    const n = contarNotificacoes(() => f.nome);
+    expect(nomesDeAcoes(() => f.setNome('240002'))).toContain('_FerramentaController.setNome');
+    expect(n.vezes).toBe(1);
+    n.parar();
+    expect(() => registroComValores(BancoController, { inexistente: 1 } as never)).toThrow(/inexistente/);
   });
 });

@@ -102,15 +102,13 @@ const CELULAS = Symbol('celulas');
 
 interface ComCampos {
   [VALORES]: Record<string, unknown>;
-  [CELULAS]: Map<string, IObservableValue<unknown>>;
+  /** Made with the first cell: most records of a long list are never observed. */
+  [CELULAS]?: Map<string, IObservableValue<unknown>>;
 }
 
 function estado(obj: object): ComCampos {
   const o = obj as ComCampos;
-  if (!o[VALORES]) {
-    o[VALORES] = {};
-    o[CELULAS] = new Map();
-  }
+  if (!o[VALORES]) o[VALORES] = {};
   return o;
 }
 
@@ -123,16 +121,16 @@ export function definirCampos(prototipo: object, base: string, campos: DefCampos
   for (const [nome, def] of Object.entries(campos)) {
     const nomeCelula = `${base}.${nome}`;
     const celulaDe = (o: ComCampos): IObservableValue<unknown> => {
-      let c = o[CELULAS].get(nome);
+      let c = o[CELULAS]?.get(nome);
       if (!c) {
         const atual = nome in o[VALORES] ? o[VALORES][nome] : def.inicial();
         c = observable.box(atual, { name: nomeCelula, equals: valoresIguais, deep: false });
-        o[CELULAS].set(nome, c);
+        (o[CELULAS] ??= new Map()).set(nome, c);
       }
       return c;
     };
     const escrever = action(nomeCelula, (o: ComCampos, valor: unknown) => {
-      const c = o[CELULAS].get(nome);
+      const c = o[CELULAS]?.get(nome);
       if (c) c.set(valor);
       else o[VALORES][nome] = valor;
     });
@@ -144,7 +142,7 @@ export function definirCampos(prototipo: object, base: string, campos: DefCampos
       },
       set(this: object, valor: unknown) {
         const o = estado(this);
-        const c = o[CELULAS].get(nome);
+        const c = o[CELULAS]?.get(nome);
         const atual = c ? c.get() : nome in o[VALORES] ? o[VALORES][nome] : def.inicial();
         if (valoresIguais(atual, valor)) return;
         escrever(o, valor);
@@ -163,10 +161,32 @@ export function nomeDoSetter(campo: string): string {
   return `set${campo[0].toUpperCase()}${campo.slice(1)}`;
 }
 
+const entradasDeCampos = new WeakMap<DefCampos, [string, DefCampo<unknown>][]>();
+
 /** Gives every field its initial value (run from the constructor). */
 export function iniciarCampos(obj: object, campos: DefCampos): void {
   const o = estado(obj);
-  for (const [nome, def] of Object.entries(campos)) o[VALORES][nome] = def.inicial();
+  let lista = entradasDeCampos.get(campos);
+  if (!lista) {
+    lista = Object.entries(campos);
+    entradasDeCampos.set(campos, lista);
+  }
+  const valores = o[VALORES];
+  for (const [nome, def] of lista) valores[nome] = def.inicial();
+}
+
+/**
+ * A new record store holding `valores` in its fields (the others at their initial values), written
+ * as plain values: nothing can observe a record not yet handed out, so no action runs per field.
+ */
+export function registroComValores<T extends object>(Classe: new () => T, valores: Partial<T>): T {
+  const registro = new Classe();
+  const campos = estado(registro)[VALORES];
+  for (const nome in valores) {
+    if (!(nome in campos)) throw new TypeError(`campo desconhecido: ${nome}`);
+    campos[nome] = valores[nome];
+  }
+  return registro;
 }
 
 export function entradasDosCampos(obj: object, campos: DefCampos): string[] {

@@ -146,114 +146,119 @@ export const FerramentaForm = observer(function FerramentaForm({
         </Toolbar>
       </AppBar>
       <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          p: '10px',
-          pb: '90px',
-          backgroundImage: `url(${IMAGEM_MOSAICO})`,
-          backgroundRepeat: 'repeat',
-        }}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
-        <Linha colunas={3}>
-          <Campo rotulo="Nome" valor={registro.nome} cor={cor} habilitado={false} />
-          <Campo
-            rotulo="Fornecedor"
-            valor={fornecedor}
-            cor={cor}
-            habilitado={editavel}
-            opcoes={tabelaFornecedorNome}
-            aoMudar={(nome) => {
-              setFornecedor(nome);
-              registro.setIdFornecedor(getIdFornecedor(nome));
-            }}
-          />
-          <Campo
-            rotulo="Tipo"
-            valor={registro.tipo}
-            cor={cor}
-            habilitado={editavel}
-            opcoes={tabelaTipoPerfuratriz}
-            aoMudar={(tipo) => registro.setTipo(tipo)}
-          />
-        </Linha>
-        <Linha colunas={1}>
-          <Campo
-            rotulo="Descrição"
-            valor={registro.descricao}
-            cor={cor}
-            habilitado={editavel}
-            maximo={200}
-            linhas={5}
-            aoMudar={(v) => registro.setDescricao(v)}
-          />
-        </Linha>
-        <Linha colunas={2}>
-          <Campo
-            rotulo="Lote"
-            valor={registro.lote}
-            cor={cor}
-            habilitado={editavel}
-            aoMudar={(v) => registro.setLote(v)}
-          />
-          {somenteLeitura ? (
-            <Campo
-              rotulo="Data/Hora Cadastro"
-              valor={dataHoraBrasilOuVazio(registro.dhCadastro)}
-              cor={cor}
-              habilitado={false}
-            />
-          ) : (
-            <Box />
-          )}
-        </Linha>
-        {somenteLeitura ? (
-          <Linha colunas={2}>
-            <Campo rotulo="Último Evento" valor={registro.status} cor={cor} habilitado={false} />
-            <Campo
-              rotulo="Data/Hora"
-              valor={dataHoraBrasilOuVazio(registro.dhStatus)}
-              cor={cor}
-              habilitado={false}
-            />
-          </Linha>
-        ) : null}
-        {editavel ? (
-          <Button
-            variant="contained"
-            startIcon={<AddAPhotoIcon />}
-            onClick={() => void pegarImagemDaFerramenta(registro)}
-            sx={{ minHeight: 48, mb: '10px', textTransform: 'none', fontSize: 17 }}
-          >
-            Câmera
-          </Button>
-        ) : null}
         <Box
-          role="img"
-          aria-label="Imagem do BIT"
           sx={{
-            height: 360,
-            maxWidth: 640,
-            borderRadius: 1,
-            overflow: 'hidden',
-            boxShadow: 2,
-            bgcolor: BRANCO,
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            p: '10px',
+            pb: '90px',
+            backgroundImage: `url(${IMAGEM_MOSAICO})`,
+            backgroundRepeat: 'repeat',
           }}
         >
-          {getImagemObjeto(registro.imagem)}
+          <Linha colunas={3}>
+            <Campo rotulo="Nome" valor={registro.nome} cor={cor} habilitado={false} />
+            <Campo
+              rotulo="Fornecedor"
+              valor={fornecedor}
+              cor={cor}
+              habilitado={editavel}
+              opcoes={tabelaFornecedorNome}
+              aoMudar={(nome) => {
+                setFornecedor(nome);
+                registro.setIdFornecedor(getIdFornecedor(nome));
+              }}
+            />
+            <Campo
+              rotulo="Tipo"
+              valor={registro.tipo}
+              cor={cor}
+              habilitado={editavel}
+              opcoes={tabelaTipoPerfuratriz}
+              aoMudar={(tipo) => registro.setTipo(tipo)}
+            />
+          </Linha>
+          <Linha colunas={1}>
+            <Campo
+              rotulo="Descrição"
+              valor={registro.descricao}
+              cor={cor}
+              habilitado={editavel}
+              maximo={200}
+              linhas={5}
+              aoMudar={(v) => registro.setDescricao(v)}
+            />
+          </Linha>
+          <Linha colunas={2}>
+            <Campo
+              rotulo="Lote"
+              valor={registro.lote}
+              cor={cor}
+              habilitado={editavel}
+              aoMudar={(v) => registro.setLote(v)}
+            />
+            {somenteLeitura ? (
+              <Campo
+                rotulo="Data/Hora Cadastro"
+                valor={dataHoraBrasilOuVazio(registro.dhCadastro)}
+                cor={cor}
+                habilitado={false}
+              />
+            ) : (
+              <Box />
+            )}
+          </Linha>
+          {somenteLeitura ? (
+            <Linha colunas={2}>
+              <Campo rotulo="Último Evento" valor={registro.status} cor={cor} habilitado={false} />
+              <Campo
+                rotulo="Data/Hora"
+                valor={dataHoraBrasilOuVazio(registro.dhStatus)}
+                cor={cor}
+                habilitado={false}
+              />
+            </Linha>
+          ) : null}
+          {editavel ? (
+            <Button
+              variant="contained"
+              startIcon={<AddAPhotoIcon />}
+              onClick={() => void pegarImagemDaFerramenta(registro)}
+              sx={{ minHeight: 48, mb: '10px', textTransform: 'none', fontSize: 17 }}
+            >
+              Câmera
+            </Button>
+          ) : null}
+          <Box
+            role="img"
+            aria-label="Imagem do BIT"
+            sx={{
+              height: 360,
+              maxWidth: 640,
+              borderRadius: 1,
+              overflow: 'hidden',
+              boxShadow: 2,
+              bgcolor: BRANCO,
+            }}
+          >
+            {getImagemObjeto(registro.imagem)}
+          </Box>
         </Box>
+        {editavel ? (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', gap: 2 }}>
+            <Fab color="primary" aria-label="Salvar" disabled={salvando} onClick={() => void salvar()}>
+              <SaveIcon />
+            </Fab>
+            <Fab color="primary" aria-label="Cancelar" onClick={() => void cancelar()}>
+              <ClearIcon />
+            </Fab>
+          </Box>
+        ) : null}
       </Box>
-      {editavel ? (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', gap: 2 }}>
-          <Fab color="primary" aria-label="Salvar" disabled={salvando} onClick={() => void salvar()}>
-            <SaveIcon />
-          </Fab>
-          <Fab color="primary" aria-label="Cancelar" onClick={() => void cancelar()}>
-            <ClearIcon />
-          </Fab>
-        </Box>
-      ) : null}
     </Box>
   );
 });

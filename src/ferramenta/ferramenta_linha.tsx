@@ -20,7 +20,6 @@ const LARGURA_ACAO = 48;
 function Celula({ children, direita = false }: { children: ReactNode; direita?: boolean }) {
   return (
     <Box
-      role="cell"
       sx={{
         flex: 1,
         minWidth: 0,
@@ -53,7 +52,6 @@ export const FerramentaLinha = observer(function FerramentaLinha({
   };
   return (
     <Box
-      role="row"
       sx={{
         display: 'flex',
         alignItems: 'center',

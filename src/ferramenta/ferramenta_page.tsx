@@ -8,7 +8,6 @@ import BuildIcon from '@mui/icons-material/Build';
 import { observer } from 'mobx-react-lite';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { appController, lstFerramentaCtl, usrLogado } from '../global';
-import { logDev } from '../plataforma/log';
 import { ferramentaGetLista } from '../query/querys_ferramenta';
 import { abrirPagina } from '../util/navegacao';
 import { PaginaLista, useRecarregarLista } from '../widgets/pagina_lista';
@@ -114,9 +113,6 @@ export const FerramentaPage = observer(function FerramentaPage() {
       aoAdicionar={adicionar}
       linha={(registro, indice) => {
         if (indice === 0) return <FerramentaLinha registro={registro} indice={0} />;
-        logDev(`usrLogado.perfil ${perfil}`);
-        logDev(`index ${indice}`);
-        logDev(`!lstFerramentaCtl.lista[index].podeExcluir ${String(!registro.podeExcluir)}`);
         return <LinhaDaLista registro={registro} indice={indice} />;
       }}
     />

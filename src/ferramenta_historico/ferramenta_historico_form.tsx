@@ -305,71 +305,85 @@ export const FerramentaHistoricoForm = observer(function FerramentaHistoricoForm
     >
       <BarraDoFormulario icone={EventIcon} titulo={titulo} />
       <Box
-        sx={{
-          flex: 1,
-          minHeight: 0,
-          overflowY: 'auto',
-          backgroundImage: `url(${IMAGEM_MOSAICO})`,
-          backgroundRepeat: 'repeat',
-          p: '10px',
-          pb: '96px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: '10px',
-        }}
+        component="main"
+        sx={{ flex: 1, minHeight: 0, position: 'relative', display: 'flex', flexDirection: 'column' }}
       >
-        <TextField label="Data/Hora" value={dataHora} disabled fullWidth sx={estiloDoCampo(somenteLeitura)} />
-        <Grupo celulas={grupoEvento} porLinha={paisagem ? grupoEvento.length : 2} />
-        <Grupo celulas={grupoLugar} porLinha={grupoLugar.length} />
-        <TextField
-          label="Observação"
-          value={r.observacao}
-          onChange={(e) => r.setObservacao(e.target.value.slice(0, TAMANHO_OBSERVACAO))}
-          disabled={!editavel}
-          fullWidth
-          helperText={`${r.observacao.length}/${TAMANHO_OBSERVACAO}`}
+        {/* Reached by the keyboard too, also when every field is read-only. */}
+        <Box
+          tabIndex={0}
           sx={{
-            ...estiloDoCampo(somenteLeitura),
-            '& .MuiFormHelperText-root': { textAlign: 'right', m: 0, px: 1 },
+            flex: 1,
+            minHeight: 0,
+            overflowY: 'auto',
+            backgroundImage: `url(${IMAGEM_MOSAICO})`,
+            backgroundRepeat: 'repeat',
+            p: '10px',
+            pb: '96px',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: '10px',
           }}
-          slotProps={{ htmlInput: { maxLength: TAMANHO_OBSERVACAO } }}
-        />
-        {editavel && r.status !== PERFURACAO ? (
-          <Box>
-            <IconButton
-              aria-label="Câmera"
-              onClick={_pegarImagem}
-              sx={{
-                width: 64,
-                height: 64,
-                bgcolor: 'primary.main',
-                color: BRANCO,
-                '&:hover': { bgcolor: 'primary.dark' },
-              }}
+        >
+          <TextField
+            label="Data/Hora"
+            value={dataHora}
+            disabled
+            fullWidth
+            sx={estiloDoCampo(somenteLeitura)}
+          />
+          <Grupo celulas={grupoEvento} porLinha={paisagem ? grupoEvento.length : 2} />
+          <Grupo celulas={grupoLugar} porLinha={grupoLugar.length} />
+          <TextField
+            label="Observação"
+            value={r.observacao}
+            onChange={(e) => r.setObservacao(e.target.value.slice(0, TAMANHO_OBSERVACAO))}
+            disabled={!editavel}
+            fullWidth
+            helperText={`${r.observacao.length}/${TAMANHO_OBSERVACAO}`}
+            sx={{
+              ...estiloDoCampo(somenteLeitura),
+              '& .MuiFormHelperText-root': { textAlign: 'right', m: 0, px: 1 },
+            }}
+            slotProps={{ htmlInput: { maxLength: TAMANHO_OBSERVACAO } }}
+          />
+          {editavel && r.status !== PERFURACAO ? (
+            <Box>
+              <IconButton
+                aria-label="Câmera"
+                onClick={_pegarImagem}
+                sx={{
+                  width: 64,
+                  height: 64,
+                  bgcolor: 'primary.main',
+                  color: BRANCO,
+                  '&:hover': { bgcolor: 'primary.dark' },
+                }}
+              >
+                <CameraAltIcon sx={{ fontSize: 36 }} />
+              </IconButton>
+            </Box>
+          ) : null}
+          {r.status !== PERFURACAO ? (
+            <Card
+              sx={{ width: '100%', maxWidth: 700, aspectRatio: '4 / 3', flexShrink: 0 }}
+              role="img"
+              aria-label="Foto do evento"
             >
-              <CameraAltIcon sx={{ fontSize: 36 }} />
-            </IconButton>
+              {getImagemObjeto(r.imagem)}
+            </Card>
+          ) : null}
+        </Box>
+        {editavel ? (
+          <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', gap: 2 }}>
+            <Fab color="primary" aria-label="Salvar" onClick={salvar}>
+              <SaveIcon />
+            </Fab>
+            <Fab color="primary" aria-label="Cancelar" onClick={cancelar}>
+              <ClearIcon />
+            </Fab>
           </Box>
         ) : null}
-        {r.status !== PERFURACAO ? (
-          <Card
-            sx={{ width: '100%', maxWidth: 700, aspectRatio: '4 / 3', flexShrink: 0 }}
-            aria-label="Foto do evento"
-          >
-            {getImagemObjeto(r.imagem)}
-          </Card>
-        ) : null}
       </Box>
-      {editavel ? (
-        <Box sx={{ position: 'absolute', right: 16, bottom: 16, display: 'flex', gap: 2 }}>
-          <Fab color="primary" aria-label="Salvar" onClick={salvar}>
-            <SaveIcon />
-          </Fab>
-          <Fab color="primary" aria-label="Cancelar" onClick={cancelar}>
-            <ClearIcon />
-          </Fab>
-        </Box>
-      ) : null}
     </Box>
   );
 });

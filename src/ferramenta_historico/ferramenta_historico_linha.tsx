@@ -16,6 +16,10 @@ export interface PropsFerramentaHistoricoLinha {
   aoTocar?: () => void;
 }
 
+/**
+ * A cell of its share of the row. A text wider than the cell goes on to a second line (two fit in
+ * the row's 40 px), so that the date, time and duration all show in portrait.
+ */
 function Celula({ valor, largura, direita }: { valor: string; largura: number; direita?: boolean }) {
   return (
     <Box
@@ -24,12 +28,10 @@ function Celula({ valor, largura, direita }: { valor: string; largura: number; d
         minWidth: 0,
         px: '4px',
         overflow: 'hidden',
-        whiteSpace: 'nowrap',
-        textOverflow: 'ellipsis',
         '& > span': {
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
+          whiteSpace: 'normal',
+          overflowWrap: 'anywhere',
+          lineHeight: 1.15,
           textAlign: direita ? 'right' : 'left',
         },
       }}

@@ -4,7 +4,7 @@ import sqlite3InitModule, {
   type SAHPoolUtil,
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
-import { calarAvisoDePasso, rodarComando, rodarLote } from './banco_dados_sqlite';
+import { calarAvisoDePasso, consultarCompacto, rodarComando, rodarLote } from './banco_dados_sqlite';
 import type { PedidoBanco, RespostaBanco } from './banco_dados_protocolo';
 import { textoDoErro } from './log';
 
@@ -82,7 +82,7 @@ async function tratar(pedido: PedidoBanco): Promise<unknown> {
   const { sqlite3, db } = conexao;
   switch (pedido.tipo) {
     case 'consultar':
-      return rodarComando(sqlite3, db, pedido.sql, pedido.parametros).linhas;
+      return consultarCompacto(sqlite3, db, pedido.sql, pedido.parametros);
     case 'executar':
       return { alteradas: rodarComando(sqlite3, db, pedido.sql, pedido.parametros, false).alteradas };
     case 'lote': {

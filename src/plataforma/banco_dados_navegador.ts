@@ -7,10 +7,15 @@ import {
   ErroBancoDeDados,
   type BancoDeDados,
   type DriverBancoDeDados,
-  type LinhaSql,
   type ResultadoComando,
 } from './banco_dados';
-import { loteCompacto, type PedidoBanco, type RespostaBanco } from './banco_dados_protocolo';
+import {
+  linhasDaResposta,
+  loteCompacto,
+  type PedidoBanco,
+  type RespostaBanco,
+  type RespostaConsulta,
+} from './banco_dados_protocolo';
 
 const NOME_DA_TRAVA = 'tarmelo-banco-de-dados';
 
@@ -128,7 +133,8 @@ function prepararTrabalhador(): Promise<Trabalhador> {
 
 function conexao(t: Trabalhador, banco: number): BancoDeDados {
   return {
-    consultar: (sql, parametros = []) => t.pedir<LinhaSql[]>({ tipo: 'consultar', banco, sql, parametros }),
+    consultar: (sql, parametros = []) =>
+      t.pedir<RespostaConsulta>({ tipo: 'consultar', banco, sql, parametros }).then(linhasDaResposta),
     executar: (sql, parametros = []) =>
       t.pedir<{ alteradas: number }>({ tipo: 'executar', banco, sql, parametros }),
     lote: (comandos) => t.pedir<ResultadoComando[]>({ tipo: 'lote', banco, ...loteCompacto(comandos) }),

@@ -1,3 +1,4 @@
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import { beforeEach, describe, expect, test } from 'vitest';
 import {
   abrirBancoDeDados,
@@ -5,8 +6,11 @@ import {
   ErroBancoDeDados,
   type BancoDeDados,
   type DriverBancoDeDados,
+  type ValorSql,
 } from './banco_dados';
 import { criarDriverNode } from './banco_dados_node';
+import { linhasDaResposta } from './banco_dados_protocolo';
+import { consultarCompacto } from './banco_dados_sqlite';
 
 let driver: DriverBancoDeDados;
 beforeEach(() => {
@@ -85,6 +89,108 @@ describe('statements', () => {
   test('a trailing semicolon or comment is not a second statement', async () => {
     const db = await comTabela();
     expect(await db.consultar('SELECT 1 AS um;  -- fim')).toEqual([{ um: 1 }]);
+  });
+});
+
+describe('query replies', () => {
+  test('a plain read comes back as one JSON text that decodes to the same rows', async () => {
+    const sqlite3 = await sqlite3InitModule();
+    const db = new sqlite3.oo1.DB(':memory:', 'c');
+    try {
+      db.exec("CREATE TABLE t (a, b); INSERT INTO t VALUES (1, 'um'), (2.5, NULL)");
+      const resposta = consultarCompacto(sqlite3, db, 'SELECT a, b FROM t ORDER BY a DESC');
+      expect(typeof resposta).toBe('string');
+      expect(linhasDaResposta(resposta)).toEqual([
+        { a: 2.5, b: null },
+        { a: 1, b: 'um' },
+      ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('values keep their stored type and exact value', async () => {
+    const db = await comTabela();
+    await db.executar('CREATE TABLE v (id TEXT, x)');
+    const valores: [string, ValorSql, string][] = [
+      ['inteiro', 42, 'integer'],
+      ['negativo', -7, 'integer'],
+      ['grande', 2 ** 53, 'integer'],
+      ['real', 0.1 + 0.2, 'real'],
+      ['terço', 1 / 3, 'real'],
+      ['real inteiro', 2.5e15, 'real'],
+      ['minúsculo', 5e-324, 'real'],
+      ['texto', 'aspas \' " \\ barra, linha\nnova, ção, 😀', 'text'],
+      ['texto de número', '12', 'text'],
+      ['texto JSON', '{"a": [1]}', 'text'],
+      ['vazio', '', 'text'],
+      ['nulo', null, 'null'],
+    ];
+    for (const [id, x] of valores) {
+      const sql = `INSERT INTO v VALUES (?, ${id === 'real inteiro' ? 'CAST(? AS REAL)' : '?'})`;
+      await db.executar(sql, [id, x]);
+    }
+    expect(await db.consultar('SELECT id, x, typeof(x) AS tipo FROM v')).toEqual(
+      valores.map(([id, x, tipo]) => ({ id, x, tipo })),
+    );
+  });
+
+  test.each([
+    [
+      'the order of the query',
+      'SELECT id FROM t ORDER BY id DESC',
+      [],
+      [{ id: 'c' }, { id: 'b' }, { id: 'a' }],
+    ],
+    ['a repeated name (the last wins)', "SELECT id, 'x' AS id FROM t WHERE id = 'a'", [], [{ id: 'x' }]],
+    [
+      'names that are not plain words',
+      `SELECT count(*), id AS "it's ""odd""", id AS [a b] FROM t WHERE id = 'b'`,
+      [],
+      [{ 'count(*)': 1, 'it\'s "odd"': 'b', 'a b': 'b' }],
+    ],
+    [
+      'a query with its own common table',
+      'WITH x AS (SELECT id FROM t WHERE n > ?) SELECT id FROM x ORDER BY id',
+      [1],
+      [{ id: 'b' }, { id: 'c' }],
+    ],
+    [
+      'numbered and named parameters',
+      'SELECT id FROM t WHERE n = ?2 OR id = ?1 OR id = :id ORDER BY id',
+      ['a', 3, 'b'],
+      [{ id: 'a' }, { id: 'b' }, { id: 'c' }],
+    ],
+    ['values', 'VALUES (1, ?)', ['z'], [{ column1: 1, column2: 'z' }]],
+    ['a pragma', 'PRAGMA user_version', [], [{ user_version: 1 }]],
+    [
+      'JSON built by the query stays a text',
+      "SELECT json_array(id, n) AS j FROM t WHERE id = 'a'",
+      [],
+      [{ j: '["a",1]' }],
+    ],
+    ['a read that returns nothing', "SELECT id FROM t WHERE id = 'nenhum'", [], []],
+    ['a comment before the end', 'SELECT id FROM t WHERE id = ? -- só um\n;', ['c'], [{ id: 'c' }]],
+  ])('a query gives its rows as SQLite gives them: %s', async (_caso, sql, parametros, esperado) => {
+    const db = await comTabela();
+    await db.executar("INSERT INTO t (id, n) VALUES ('a', 1), ('b', 2), ('c', 3)");
+    expect(await db.consultar(sql, parametros as ValorSql[])).toEqual(esperado);
+  });
+
+  test('an insert with RETURNING runs once and gives its rows', async () => {
+    const db = await comTabela();
+    expect(await db.consultar("INSERT INTO t (id, n) VALUES ('a', 1) RETURNING id, n")).toEqual([
+      { id: 'a', n: 1 },
+    ]);
+    expect(await db.consultar('SELECT count(*) AS n FROM t')).toEqual([{ n: 1 }]);
+  });
+
+  test("a runtime error of a read still rejects with SQLite's message", async () => {
+    const db = await comTabela();
+    await db.executar("INSERT INTO t (id) VALUES ('a')");
+    await expect(db.consultar('SELECT abs(-9223372036854775807 - 1) FROM t')).rejects.toThrow(
+      /integer overflow/,
+    );
   });
 });
 

@@ -7,7 +7,8 @@ import {
   type BancoDeDados,
   type DriverBancoDeDados,
 } from './banco_dados';
-import { calarAvisoDePasso, rodarComando, rodarLote } from './banco_dados_sqlite';
+import { calarAvisoDePasso, consultarCompacto, rodarComando, rodarLote } from './banco_dados_sqlite';
+import { linhasDaResposta } from './banco_dados_protocolo';
 import { textoDoErro } from './log';
 
 let modulo: Promise<Sqlite3Static> | null = null;
@@ -28,7 +29,8 @@ function comErroDoBanco<T>(fazer: () => T): Promise<T> {
 
 function conexao(sqlite3: Sqlite3Static, db: Database): BancoDeDados {
   return {
-    consultar: (sql, parametros) => comErroDoBanco(() => rodarComando(sqlite3, db, sql, parametros).linhas),
+    consultar: (sql, parametros) =>
+      comErroDoBanco(() => linhasDaResposta(consultarCompacto(sqlite3, db, sql, parametros))),
     executar: (sql, parametros) =>
       comErroDoBanco(() => ({ alteradas: rodarComando(sqlite3, db, sql, parametros, false).alteradas })),
     lote: (comandos) => comErroDoBanco(() => rodarLote(sqlite3, db, comandos)),

@@ -1,5 +1,17 @@
 // Messages between the page and the database worker.
-import type { ComandoSql, ValorSql } from './banco_dados';
+import type { ComandoSql, LinhaSql, ValorSql } from './banco_dados';
+
+/**
+ * A query's rows in the compact form the worker replies with: one JSON text of row objects built by
+ * SQLite itself (a read of 20,000 rows value by value through the wasm boundary costs several times
+ * more), or the rows themselves where that text cannot hold them (blobs) or the statement is not a
+ * plain read. Decode with `linhasDaResposta`.
+ */
+export type RespostaConsulta = string | LinhaSql[];
+
+export function linhasDaResposta(resposta: RespostaConsulta): LinhaSql[] {
+  return typeof resposta === 'string' ? (JSON.parse(resposta) as LinhaSql[]) : resposta;
+}
 
 /** The statements of a batch as sent to the worker: each text once. */
 export function loteCompacto(comandos: readonly ComandoSql[]): {
@@ -39,7 +51,7 @@ export type PedidoBanco =
     };
 
 /**
- * `valor` by request: preparar null, abrir the connection number, consultar the rows,
+ * `valor` by request: preparar null, abrir the connection number, consultar the rows in their compact form,
  * executar `{ alteradas }`, lote the per-statement results.
  */
 export type RespostaBanco =

@@ -2,6 +2,7 @@
 // Everything here is synchronous: a batch runs start to end with no other statement in between.
 import type { BindingSpec, Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { ComandoSql, LinhaSql, ResultadoComando, ValorSql } from './banco_dados';
+import type { RespostaConsulta } from './banco_dados_protocolo';
 import { textoDoErro } from './log';
 
 export interface Execucao {
@@ -73,6 +74,66 @@ function executarPreparado(
   return { linhas, alteradas };
 }
 
+const TEXTO_DE_LEITURA = /^\s*(?:SELECT|WITH|VALUES)\b/i;
+
+function literal(texto: string): string {
+  return `'${texto.replace(/'/g, "''")}'`;
+}
+
+/**
+ * The query wrapped so that SQLite gives its rows as one JSON text, in the same order: the columns
+ * renamed by position (any name, even repeated, stays a key), each row one object. Null when the
+ * statement is not a plain read; also for texts naming JSON, whose values could be taken as JSON
+ * instead of text.
+ */
+function consultaEmJson(sqlite3: Sqlite3Static, stmt: Preparado): string | null {
+  if (stmt.columnCount === 0 || !sqlite3.capi.sqlite3_stmt_readonly(stmt)) return null;
+  const texto = (sqlite3.capi.sqlite3_sql(stmt) ?? '').replace(/[\s;]+$/, '');
+  if (!TEXTO_DE_LEITURA.test(texto) || /json/i.test(texto)) return null;
+  const nomes = stmt.getColumnNames();
+  const posicoes = nomes.map((_, i) => `c${i}`);
+  const pares = nomes.map((nome, i) => `${literal(nome)}, c${i}`);
+  return (
+    `WITH resultado(${posicoes.join(', ')}) AS (\n${texto}\n) ` +
+    `SELECT json_group_array(json_object(${pares.join(', ')})) FROM resultado`
+  );
+}
+
+/** The JSON text of the wrapped query, or null when SQLite cannot build it (a blob, a text too long). */
+function lerEmJson(db: Database, sql: string, parametros: readonly ValorSql[]): string | null {
+  let stmt: Preparado | undefined;
+  try {
+    stmt = db.prepare(sql);
+    if (parametros.length > 0) stmt.bind(parametros as BindingSpec);
+    if (!stmt.step()) return null;
+    const texto: unknown = stmt.get(0);
+    return typeof texto === 'string' ? texto : null;
+  } catch {
+    return null;
+  } finally {
+    stmt?.finalize();
+  }
+}
+
+/** Runs a query and gives its rows in the compact form (see RespostaConsulta). */
+export function consultarCompacto(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  sql: string,
+  parametros: readonly ValorSql[] = [],
+): RespostaConsulta {
+  const stmt = preparar(sqlite3, db, sql);
+  let emJson: string | null = null;
+  try {
+    if (stmt.parameterCount === parametros.length) emJson = consultaEmJson(sqlite3, stmt);
+    if (emJson === null) return executarPreparado(sqlite3, db, stmt, parametros, true).linhas;
+  } finally {
+    stmt.finalize();
+  }
+  // On a failure the statement runs again row by row, which gives SQLite's own error.
+  return lerEmJson(db, emJson, parametros) ?? rodarComando(sqlite3, db, sql, parametros).linhas;
+}
+
 export function rodarComando(
   sqlite3: Sqlite3Static,
   db: Database,
@@ -112,20 +173,34 @@ export function rodarLote(
       stmt.reset(true);
     }
   };
+  // The savepoint's statements are prepared once for the batch: run per statement, preparing them
+  // again each time cost about as much as the rows' own inserts.
+  const passo = (sql: string) => {
+    let stmt = preparados.get(sql);
+    if (!stmt) {
+      stmt = db.prepare(sql);
+      preparados.set(sql, stmt);
+    }
+    try {
+      stmt.step();
+    } finally {
+      stmt.reset();
+    }
+  };
   try {
     db.exec('BEGIN');
     try {
       const resultados = comandos.map((c): ResultadoComando => {
-        db.exec('SAVEPOINT comando');
+        passo('SAVEPOINT comando');
         try {
           const alteradas = rodar(c);
-          db.exec('RELEASE comando');
+          passo('RELEASE comando');
           return { ok: true, alteradas };
         } catch (e) {
           // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
           if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
-          db.exec('ROLLBACK TO comando');
-          db.exec('RELEASE comando');
+          passo('ROLLBACK TO comando');
+          passo('RELEASE comando');
           return { ok: false, erro: textoDoErro(e) };
         }
       });

@@ -4,7 +4,7 @@
 import { LARGURA_MAXIMA_IMAGEM, QUALIDADE_IMAGEM, type Camera } from './camera';
 
 /** Size of the stored picture: as wide as the photo, at most the maximum, proportions kept. */
-export function tamanhoReduzido(largura: number, altura: number): { largura: number; altura: number } {
+function tamanhoReduzido(largura: number, altura: number): { largura: number; altura: number } {
   if (largura <= LARGURA_MAXIMA_IMAGEM) return { largura, altura };
   return {
     largura: LARGURA_MAXIMA_IMAGEM,

@@ -16,3 +16,25 @@ export function iniciarCarga(dono: object): Carga {
   ultimaCarga.set(dono, bilhete);
   return { vigente: () => ultimaCarga.get(dono) === bilhete };
 }
+
+/**
+ * Builds a list's records from its rows, the header record first when there is any row, and puts
+ * them in the list store in one action. A row that fails to build ends the list there: the records
+ * before it are put in and the failure goes on to the caller.
+ */
+export function encherLista<L, T>(
+  destino: { preencher(itens: readonly T[]): void },
+  linhas: readonly L[],
+  cabecalho: () => T,
+  registro: (linha: L) => T,
+): void {
+  const itens: T[] = [];
+  try {
+    for (const linha of linhas) {
+      if (itens.length === 0) itens.push(cabecalho());
+      itens.push(registro(linha));
+    }
+  } finally {
+    if (itens.length > 0) destino.preencher(itens);
+  }
+}

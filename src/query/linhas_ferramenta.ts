@@ -4,6 +4,7 @@
 import { v1 } from 'uuid';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { FerramentaHistoricoController } from '../controllers/ferramenta_historico_controller';
+import { registroComValores } from '../controllers/store';
 import { usrLogado } from '../global';
 import { banco } from '../helpers/database_helper';
 import type { ValorSql } from '../plataforma/banco_dados';
@@ -65,55 +66,62 @@ export function lerInteiro(linha: Linha, chave: string): number {
   return v as number;
 }
 
-/** A BIT from a row of the BIT list; throws on a value of the wrong form. */
+/**
+ * A BIT from a row of the BIT list, deletable only while "Novo"; throws on a value of the wrong
+ * form. Built as plain values: a list of thousands is read with no action per field.
+ */
 export function ferramentaDaLinha(linha: Linha): FerramentaController {
-  const f = new FerramentaController();
-  f.setId(lerTexto(linha, 'id'));
-  f.setIdUsuario(lerTexto(linha, 'idUsuario'));
-  f.setIdFornecedor(lerTexto(linha, 'idFornecedor'));
-  f.setNomeFornecedor(lerTexto(linha, 'nomeFornecedor'));
-  f.setTipo(lerTexto(linha, 'tipo'));
-  f.setNome(lerTexto(linha, 'nome'));
-  f.setDhCadastro(lerTexto(linha, 'dhCadastro'));
-  f.setDescricao(lerTexto(linha, 'descricao'));
-  f.setLote(lerTexto(linha, 'lote'));
-  f.setStatus(lerTexto(linha, 'status'));
-  f.setDhStatus(lerTexto(linha, 'dhStatus'));
-  f.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
-  f.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  // A list that leaves photos out gives a BIT without its photo.
-  if ('imagem' in linha) f.setImagem(lerTexto(linha, 'imagem'));
-  else f.imagemCarregada = false;
+  const status = lerTexto(linha, 'status');
+  const f = registroComValores(FerramentaController, {
+    id: lerTexto(linha, 'id'),
+    idUsuario: lerTexto(linha, 'idUsuario'),
+    idFornecedor: lerTexto(linha, 'idFornecedor'),
+    nomeFornecedor: lerTexto(linha, 'nomeFornecedor'),
+    tipo: lerTexto(linha, 'tipo'),
+    nome: lerTexto(linha, 'nome'),
+    dhCadastro: lerTexto(linha, 'dhCadastro'),
+    descricao: lerTexto(linha, 'descricao'),
+    lote: lerTexto(linha, 'lote'),
+    status,
+    dhStatus: lerTexto(linha, 'dhStatus'),
+    diametro: lerNumeroOuTexto(linha, 'diametro'),
+    perfuracao: lerNumeroOuTexto(linha, 'perfuracao'),
+    podeExcluir: status === 'Novo',
+    // A list that leaves photos out gives a BIT without its photo.
+    ...('imagem' in linha ? { imagem: lerTexto(linha, 'imagem') } : {}),
+  });
+  f.imagemCarregada = 'imagem' in linha;
   return f;
 }
 
-/** An event from a row of the event list; throws on a value of the wrong form. */
+/** An event from a row of the event list; throws on a value of the wrong form. Built as plain values. */
 export function eventoDaLinha(linha: Linha): FerramentaHistoricoController {
-  const e = new FerramentaHistoricoController();
-  e.setId(lerTexto(linha, 'id'));
-  e.setIdFerramenta(lerTexto(linha, 'idFerramenta'));
-  e.setNomeFerramenta(lerTexto(linha, 'nomeFerramenta'));
-  e.setTipoFerramenta(lerTexto(linha, 'tipoFerramenta'));
-  e.setIdBanco(lerTexto(linha, 'idBanco'));
-  e.setNomeBanco(lerTexto(linha, 'nomeBanco'));
-  e.setIdBloco(lerTexto(linha, 'idBloco'));
-  e.setNomeBloco(lerTextoOuVazio(linha, 'nomeBloco'));
-  e.setIdPerfuratriz(lerTexto(linha, 'idPerfuratriz'));
-  e.setNomePerfuratriz(lerTexto(linha, 'nomePerfuratriz'));
-  e.setDhCadastro(lerTexto(linha, 'dhCadastro'));
-  e.setIdUsuario(lerTexto(linha, 'idUsuario'));
-  e.setNomeUsuario(lerTexto(linha, 'nomeUsuario'));
-  e.setDhStatus(lerTexto(linha, 'dhStatus'));
-  e.setStatus(lerTexto(linha, 'status'));
-  e.setPerfuracao(lerNumeroOuTexto(linha, 'perfuracao'));
-  e.setDiametro(lerNumeroOuTexto(linha, 'diametro'));
-  e.setLatitude(lerReal(linha, 'latitude'));
-  e.setLongitude(lerReal(linha, 'longitude'));
-  e.setBotoesQuebrados(lerInteiro(linha, 'botoesQuebrados'));
-  e.setObservacao(lerTexto(linha, 'observacao'));
-  // The local list leaves photos out: its events come without theirs.
-  if ('imagem' in linha) e.setImagem(lerTexto(linha, 'imagem'));
-  else e.imagemCarregada = false;
+  const e = registroComValores(FerramentaHistoricoController, {
+    id: lerTexto(linha, 'id'),
+    idFerramenta: lerTexto(linha, 'idFerramenta'),
+    nomeFerramenta: lerTexto(linha, 'nomeFerramenta'),
+    tipoFerramenta: lerTexto(linha, 'tipoFerramenta'),
+    idBanco: lerTexto(linha, 'idBanco'),
+    nomeBanco: lerTexto(linha, 'nomeBanco'),
+    idBloco: lerTexto(linha, 'idBloco'),
+    nomeBloco: lerTextoOuVazio(linha, 'nomeBloco'),
+    idPerfuratriz: lerTexto(linha, 'idPerfuratriz'),
+    nomePerfuratriz: lerTexto(linha, 'nomePerfuratriz'),
+    dhCadastro: lerTexto(linha, 'dhCadastro'),
+    idUsuario: lerTexto(linha, 'idUsuario'),
+    nomeUsuario: lerTexto(linha, 'nomeUsuario'),
+    dhStatus: lerTexto(linha, 'dhStatus'),
+    status: lerTexto(linha, 'status'),
+    perfuracao: lerNumeroOuTexto(linha, 'perfuracao'),
+    diametro: lerNumeroOuTexto(linha, 'diametro'),
+    latitude: lerReal(linha, 'latitude'),
+    longitude: lerReal(linha, 'longitude'),
+    botoesQuebrados: lerInteiro(linha, 'botoesQuebrados'),
+    observacao: lerTexto(linha, 'observacao'),
+    // The local list leaves photos out: its events come without theirs.
+    ...('imagem' in linha ? { imagem: lerTexto(linha, 'imagem') } : {}),
+  });
+  e.imagemCarregada = 'imagem' in linha;
   return e;
 }
 

@@ -10,6 +10,7 @@ import {
   proximoNomeDeFerramenta,
   situacaoDaFerramenta,
 } from '../regras/ferramenta_e_eventos';
+import { encherLista } from './carga_de_lista';
 import {
   carregarLinhas,
   ferramentaDaLinha,
@@ -40,12 +41,7 @@ const registros = registrosDaTabela<FerramentaController, (typeof COLUNAS_FERRAM
 export async function ferramentaGetLista(): Promise<void> {
   const linhas = await carregarLinhas(lstFerramentaCtl, _webGetFerramentaLista, _getFerramentaLista);
   if (!linhas) return;
-  for (const linha of linhas) {
-    if (lstFerramentaCtl.lista.length === 0) lstFerramentaCtl.add(cabecalho());
-    const ferramenta = ferramentaDaLinha(linha);
-    ferramenta.setPodeExcluir(ferramenta.status === 'Novo');
-    lstFerramentaCtl.add(ferramenta);
-  }
+  encherLista(lstFerramentaCtl, linhas, cabecalho, ferramentaDaLinha);
 }
 
 /** The header record of the BIT list. */
@@ -59,7 +55,7 @@ export function cabecalho(): FerramentaController {
 }
 
 /** The local BITs with the board's filters and order, without their photos (a form loads its own). */
-export async function _getFerramentaLista(): Promise<Linha[]> {
+export function _getFerramentaLista(): Promise<Linha[]> {
   const condicoes: string[] = [];
   const parametros: string[] = [];
   const { filtroStatus, filtroTipoFerramenta } = appController;
@@ -107,9 +103,6 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
     offline: () => _persisteLocal(ferramenta),
   });
 }
-
-/** The stored photo of a local BIT ("" for none or no such BIT); null when it cannot be read. */
-export const ferramentaGetImagem = registros.imagem;
 
 /** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
 export const carregarImagemDaFerramenta = registros.carregarImagem;

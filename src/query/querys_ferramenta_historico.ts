@@ -5,6 +5,7 @@ import { dataHoraAtual, DhFormato, ferramentaController, lstFerramentaHistoricoC
 import { banco } from '../helpers/database_helper';
 import { logDev, logErro } from '../plataforma/log';
 import { carimboDoEvento, COLUNAS_EVENTO, ordemDosEventos } from '../regras/ferramenta_e_eventos';
+import { encherLista } from './carga_de_lista';
 import {
   carregarLinhas,
   eventoDaLinha,
@@ -43,15 +44,14 @@ export async function ferramentaHistoricoGetLista(): Promise<void> {
   if (!linhas) return;
   ferramenta.setPerfuracao(0);
   ferramenta.setAfiacoes(0);
-  for (const linha of linhas) {
-    if (lstFerramentaHistoricoCtl.lista.length === 0) lstFerramentaHistoricoCtl.add(_cabecalho());
+  encherLista(lstFerramentaHistoricoCtl, linhas, _cabecalho, (linha) => {
     const evento = eventoDaLinha(linha);
-    lstFerramentaHistoricoCtl.add(evento);
     ferramenta.setPerfuracao(ferramenta.perfuracao + evento.perfuracao);
     if (evento.diametro > 0) ferramenta.setDiametro(evento.diametro);
     if (evento.botoesQuebrados > 0) ferramenta.setBotoesQuebrados(evento.botoesQuebrados);
     if (evento.status === 'Afiação') ferramenta.setAfiacoes(ferramenta.afiacoes + 1);
-  }
+    return evento;
+  });
 }
 
 /** The header record of the event list. */
@@ -146,9 +146,6 @@ export async function _persisteLocal(
   evento.setDhStatus(dataHora);
   return _ferramentaHistoricoAdd(evento, origem);
 }
-
-/** The stored photo of a local event ("" for none or no such event); null when it cannot be read. */
-export const ferramentaHistoricoGetImagem = registros.imagem;
 
 /** Loads the photo of an event read without it; a failed read leaves the record as it was. */
 export const carregarImagemDoEvento = registros.carregarImagem;

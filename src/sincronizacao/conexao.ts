@@ -139,6 +139,8 @@ export interface TabelaBaixada {
    */
   elementos: AsyncIterable<string[]> | null;
   dhSincronizacao: string;
+  /** Drops a reply that will not be read, freeing its connection. */
+  descartar?(): Promise<void>;
 }
 
 /** The reply of a download stopped being readable; its alert was shown. */
@@ -236,7 +238,13 @@ export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
     return { elementos: null, dhSincronizacao: dhDaResposta };
   }
   if (inicio.trimStart().startsWith('[')) {
-    return { elementos: linhasDaResposta(comInicio(inicio, partes)), dhSincronizacao: dhDaResposta };
+    return {
+      elementos: linhasDaResposta(comInicio(inicio, partes)),
+      dhSincronizacao: dhDaResposta,
+      descartar: async () => {
+        await partes.return?.(undefined);
+      },
+    };
   }
   // Not an array: read whole (a word or an error page), then as before.
   let texto = inicio;

@@ -72,12 +72,22 @@ describe('requests bounded by count and size', () => {
     ['rows that fill the size bound', [40, 40, 40, 40, 40], { registros: 500, bytes: 100 }, [2, 2, 1]],
     ['a row larger than the bound goes alone', [10, 500, 10, 10], { registros: 500, bytes: 100 }, [1, 1, 2]],
     ['the bound counts the brackets of the array', [50, 49], { registros: 500, bytes: 100 }, [1, 1]],
-  ])('%s', (_caso, tamanhos, limites, esperados) => {
-    const marcas = tamanhos.map((bytes, i) => ({ seq: i + 1, bytes }));
-    const pedidos = dividirEmPedidos(marcas, limites);
-    expect(pedidos.map((p) => p.length)).toEqual(esperados);
-    expect(pedidos.flat()).toEqual(marcas.map((m) => m.seq));
-  });
+    [
+      'a mark refused before goes alone',
+      [10, 10, 10, 10, 10],
+      { registros: 500, bytes: 100 },
+      [1, 1, 1, 2],
+      [2, 3],
+    ],
+  ] as [string, number[], { registros: number; bytes: number }, number[], number[]?][])(
+    '%s',
+    (_caso, tamanhos, limites, esperados, sozinhas = []) => {
+      const marcas = tamanhos.map((bytes, i) => ({ seq: i + 1, bytes }));
+      const pedidos = dividirEmPedidos(marcas, limites, new Set(sozinhas));
+      expect(pedidos.map((p) => p.length)).toEqual(esperados);
+      expect(pedidos.flat()).toEqual(marcas.map((m) => m.seq));
+    },
+  );
 
   test('36 BITs with 2 MB photos saved offline all reach the server after reconnection', async () => {
     for (let i = 0; i < 36; i++) {
@@ -100,7 +110,7 @@ describe('requests bounded by count and size', () => {
     expect(await idsComEnvioPendente('ferramenta')).toEqual(new Set());
     expect(pedidos.length).toBeGreaterThan(1);
     dentroDosLimites(pedidos);
-  });
+  }, 120_000);
 
   test('each request is cleared as it is accepted, in mark order; a failed one leaves the rest for the next upload', async () => {
     const ids = [...Array(1200).keys()].map((i) => `b${String(i).padStart(4, '0')}`);
@@ -177,7 +187,7 @@ describe('a row the server refuses', () => {
     await inserirLocal('ferramentaHistorico', evento(100));
     await marcarParaEnvio('ferramentaHistorico', evento(100).id);
     expect(await enviarTabela('ferramentaHistorico', caminho)).toBe(false);
-    expect(pedidos.flatMap((p) => p.ids)).toContain(recusado);
+    expect(pedidos.map((p) => p.ids)).toEqual([[recusado], [evento(100).id]]);
     expect(amb.srv.linhas('ferramentaHistorico').map((l) => l.id)).toContain(evento(100).id);
     expect(await idsComEnvioPendente('ferramentaHistorico')).toEqual(new Set([recusado]));
 

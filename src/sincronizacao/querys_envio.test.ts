@@ -65,7 +65,7 @@ test('an old upload accepted late never clears a newer mark of the same row', as
   expect(await temEnvioPendente('banco', 'b1')).toBe(true);
 });
 
-test('a save that marks, then writes while its row is being uploaded, keeps the new contents for the next upload', async () => {
+test('a row written while it is being uploaded keeps its new contents for the next upload', async () => {
   await banco1('b1', 'velho');
   await marcarParaEnvio('banco', 'b1');
   const emVoo = await registrosParaEnvio('banco');

@@ -15,8 +15,9 @@ function validar(tabela: string): void {
 }
 
 /**
- * Marks a row as changed on the device. Each mark gets a sequence number never used before, so an
- * upload clears only the marks it read. Fails to the caller.
+ * Marks a row as changed on the device, by itself (a save marks in its write's own batch). Each
+ * mark gets a sequence number never used before, so an upload clears only the marks it read.
+ * Fails to the caller.
  */
 export async function marcarParaEnvio(tabela: string, id: string): Promise<void> {
   validar(tabela);
@@ -359,16 +360,21 @@ function envioAceito(caminho: string, registros: number, resposta: string): bool
 /** The bounds of one upload request; a row larger than `bytes` goes alone. */
 export const LIMITES_DO_ENVIO = { registros: 500, bytes: 4 * 1024 * 1024 };
 
-/** The marks in requests of at most `registros` records and `bytes` of body, in mark order. */
+/**
+ * The marks in requests of at most `registros` records and `bytes` of body, in mark order; the
+ * marks of `sozinhas` each in a request of its own.
+ */
 export function dividirEmPedidos(
   marcas: readonly MarcaComTamanho[],
   limites: { registros: number; bytes: number } = LIMITES_DO_ENVIO,
+  sozinhas: ReadonlySet<number> = new Set(),
 ): number[][] {
   const pedidos: number[][] = [];
   let atual: number[] = [];
   let bytes = 2;
   for (const m of marcas) {
-    if (atual.length > 0 && (atual.length >= limites.registros || bytes + m.bytes > limites.bytes)) {
+    const cheio = atual.length >= limites.registros || bytes + m.bytes > limites.bytes;
+    if (atual.length > 0 && (cheio || sozinhas.has(m.seq) || sozinhas.has(atual[0]))) {
       pedidos.push(atual);
       atual = [];
       bytes = 2;
@@ -381,6 +387,10 @@ export function dividirEmPedidos(
 }
 
 const bytesDoTexto = (texto: string): number => new TextEncoder().encode(texto).length;
+
+// Per table, the marks the server refused in this run: tried again at each upload, each alone, so
+// that they no longer cost the splitting of a request. A row saved again gets a new mark.
+const recusadasPorTabela = new Map<string, Set<number>>();
 
 /** How a request of marked rows ended: accepted, some row refused (the others accepted), or not taken. */
 type FimDoPedido = 'aceito' | 'recusado' | 'falhou';
@@ -401,7 +411,11 @@ export function enviarTabela(tabela: string, caminho: string): Promise<boolean> 
 
 async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
   validar(tabela);
-  const pedidos = dividirEmPedidos(await marcasComTamanho(tabela));
+  const marcas = await marcasComTamanho(tabela);
+  const antes = recusadasPorTabela.get(tabela) ?? new Set<number>();
+  const recusadas = new Set(marcas.filter((m) => antes.has(m.seq)).map((m) => m.seq));
+  recusadasPorTabela.set(tabela, recusadas);
+  const pedidos = dividirEmPedidos(marcas, LIMITES_DO_ENVIO, recusadas);
   if (pedidos.length === 0) {
     logDev(`tabela ${tabela} não tem registros para atualizar no servidor`);
     return false;
@@ -412,7 +426,7 @@ async function enviarAgora(tabela: string, caminho: string): Promise<boolean> {
   try {
     let recusado = false;
     for (const seqs of pedidos) {
-      const fim = await enviarPedido(tabela, caminho, await registrosParaEnvio(tabela, seqs));
+      const fim = await enviarPedido(tabela, caminho, await registrosParaEnvio(tabela, seqs), recusadas);
       if (fim === 'falhou') return false;
       if (fim === 'recusado') recusado = true;
     }
@@ -437,27 +451,40 @@ function parteDoLote(lote: LoteDeEnvio, inicio: number, fim: number): LoteDeEnvi
   };
 }
 
-async function enviarMetades(tabela: string, caminho: string, lote: LoteDeEnvio): Promise<FimDoPedido> {
+async function enviarMetades(
+  tabela: string,
+  caminho: string,
+  lote: LoteDeEnvio,
+  recusadas: Set<number>,
+): Promise<FimDoPedido> {
   const meio = Math.ceil(lote.marcas.length / 2);
-  const primeira = await enviarPedido(tabela, caminho, parteDoLote(lote, 0, meio));
+  const primeira = await enviarPedido(tabela, caminho, parteDoLote(lote, 0, meio), recusadas);
   if (primeira === 'falhou') return 'falhou';
-  const segunda = await enviarPedido(tabela, caminho, parteDoLote(lote, meio, lote.marcas.length));
+  const segunda = await enviarPedido(tabela, caminho, parteDoLote(lote, meio, lote.marcas.length), recusadas);
   if (segunda === 'falhou') return 'falhou';
   return primeira === 'recusado' || segunda === 'recusado' ? 'recusado' : 'aceito';
 }
 
-async function enviarPedido(tabela: string, caminho: string, lote: LoteDeEnvio): Promise<FimDoPedido> {
+/** Sends one request of marked rows; the rows it finds refused are added to `recusadas`. */
+async function enviarPedido(
+  tabela: string,
+  caminho: string,
+  lote: LoteDeEnvio,
+  recusadas: Set<number>,
+): Promise<FimDoPedido> {
   if (lote.marcas.length === 0) return 'aceito';
   // the sizes were reckoned by SQLite: a body over the bound is split before it goes
   if (lote.marcas.length > 1 && bytesDoTexto(lote.corpo) > LIMITES_DO_ENVIO.bytes)
-    return enviarMetades(tabela, caminho, lote);
+    return enviarMetades(tabela, caminho, lote, recusadas);
   const resposta = await postRegistros(getUri(caminho), lote.corpo);
   if (envioAceito(caminho, lote.marcas.length, resposta.palavra)) {
     await confirmarEnvio(lote);
+    for (const seq of lote.marcas) recusadas.delete(seq);
     return 'aceito';
   }
   if (resposta.status !== 400 && resposta.status !== 413) return 'falhou';
-  if (lote.marcas.length > 1) return enviarMetades(tabela, caminho, lote);
+  if (lote.marcas.length > 1) return enviarMetades(tabela, caminho, lote, recusadas);
+  recusadas.add(lote.marcas[0]);
   logDev(`tabela ${tabela}: registro ${lote.ids[0]} recusado pelo servidor: ${resposta.palavra}`);
   return 'recusado';
 }

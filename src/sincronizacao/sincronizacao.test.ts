@@ -360,9 +360,45 @@ describe('download', () => {
         'afiadoraCheckItens',
       ].map((t) => `baixar ${t} do servidor`),
     );
-    expect(amb.log.linhasDev.indexOf('atualizarBanco 1 registros')).toBeLessThan(
-      amb.log.linhasDev.indexOf('baixar perfuratriz do servidor'),
-    );
+    const aplicadas = amb.log.linhasDev.filter((l) => / [1-9]\d* registros$/.test(l));
+    expect(aplicadas).toEqual([
+      'atualizarUsuario 1 registros',
+      'atualizarBanco 1 registros',
+      'atualizarFerramenta 1 registros',
+      'atualizarAfiadoraItensVerificacao 1 registros',
+    ]);
+  });
+
+  test('every table is asked for before the first reply is applied, and the replies are applied in order', async () => {
+    amb.srv.inserir('usuario', [usuario({})]);
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    amb.srv.inserir('ferramenta', [{ ...bit({}), perfuracao: 3, diametro: 140.5 }]);
+    const pedidos: string[] = [];
+    let soltar = () => {};
+    const todosPedidos = new Promise<void>((ok) => (soltar = ok));
+    // The real client; the users' reply is held until the ninth table has been asked for.
+    definirClienteHttp({
+      get: clienteFetch.get,
+      post: clienteFetch.post,
+      postEmFluxo: async (url, corpo, cabecalhos, ms) => {
+        pedidos.push(url.replace(/^.*\/([^/]+)\/getall\.php$/, '$1'));
+        if (pedidos.length === 9) soltar();
+        const resposta = await clienteFetch.postEmFluxo!(url, corpo, cabecalhos, ms);
+        if (url.endsWith('/usuario/getall.php')) await todosPedidos;
+        return resposta;
+      },
+    });
+    const download = atualizarMobile();
+    await expect.poll(() => pedidos.length, { timeout: 20_000 }).toBe(9);
+    await download;
+    expect(pedidos[0]).toBe('usuario');
+    const aplicadas = amb.log.linhasDev.filter((l) => / [1-9]\d* registros$/.test(l));
+    expect(aplicadas).toEqual([
+      'atualizarUsuario 1 registros',
+      'atualizarBanco 1 registros',
+      'atualizarFerramenta 1 registros',
+    ]);
+    expect(await linhasLocais('ferramenta')).toHaveLength(1);
   });
 
   test('offline it gives "" and asks nothing', async () => {
@@ -377,14 +413,21 @@ describe('download', () => {
     await atualizarMobile();
   });
 
-  test('a socket failure ends the download: the tables after it are not asked for', async () => {
+  test('a socket failure ends the download: the tables before it are applied, the ones after it are not', async () => {
+    amb.srv.inserir('banco', [registro('b1', 'B1')]);
+    amb.srv.inserir('ferramentaHistorico', [evento({ perfuracao: 12.5, diametro: 131 })]);
     amb.srv.inserir('afiadoraCheckItens', [
       { id: 'c1', idAfiadoraItemVerificacao: 'i1', turno: 1, status: 'OK' },
     ]);
-    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/ferramenta/getall.php' });
+    amb.srv.falhas.definir({ modo: 'derrubar', caminho: '/ferramenta/getall.php', vezes: 1 });
     await expect(atualizarMobile()).rejects.toThrow();
-    expect(amb.log.linhasDev).not.toContain('baixar ferramentaHistorico do servidor');
+    expect(await linhasLocais('banco')).toHaveLength(1);
+    expect(await linhasLocais('ferramentaHistorico')).toEqual([]);
     expect(await linhasLocais('afiadoraCheckItens')).toEqual([]);
+    expect(await tabelaSincronizacaoExiste('afiadoraCheckItens')).toBe('false');
+    // the next download brings what this one left
+    await atualizarMobile();
+    expect(await linhasLocais('afiadoraCheckItens')).toHaveLength(1);
   });
 
   test('a time-out skips its table after the alert, and the next one follows', async () => {

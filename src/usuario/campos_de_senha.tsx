@@ -2,27 +2,10 @@
 // their fields and buttons.
 import type { ReactNode } from 'react';
 import { AppBar, Box, Button, Toolbar } from '@mui/material';
-import { useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import KeyIcon from '@mui/icons-material/Key';
 import { desenharIcone, IMAGEM_MOSAICO, texto, type Icone } from '../widgets/widgets_base';
 
 const BRANCO = '#FFFFFF';
-
-/** A white field outlined in the light primary colour, in the primary colour (width 2) while focused. */
-export function useEstiloDoCampo(tamanhoDoTexto: number): SxProps<Theme> {
-  const tema = useTheme();
-  return {
-    flex: 1,
-    minWidth: 0,
-    '& .MuiInputBase-input': { fontSize: tamanhoDoTexto },
-    '& .MuiOutlinedInput-root': {
-      bgcolor: BRANCO,
-      '& fieldset': { borderColor: tema.palette.primary.light },
-      '&:hover fieldset': { borderColor: tema.palette.primary.light },
-      '&.Mui-focused fieldset': { borderColor: tema.palette.primary.main, borderWidth: 2 },
-    },
-  };
-}
 
 /** App bar with the key icon and a white title. */
 export function BarraComChave({ titulo }: { titulo: string }) {
@@ -43,6 +26,7 @@ export function PaginaComChave({ titulo, children }: { titulo: string; children:
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BarraComChave titulo={titulo} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

@@ -10,7 +10,8 @@ import { usuarioController } from '../global';
 import { usuarioLogadoRegistrar, usuarioSalvar } from '../query/querys_usuario';
 import { fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
-import { BotaoPrincipal, PaginaComChave, useEstiloDoCampo } from './campos_de_senha';
+import { useEstiloDoCampo } from '../widgets/widgets_base';
+import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import { novaSenhaAGravar, problemaDaNovaSenha, textToMd5 } from './regras_senha';
 
 /** What the page closes with once the new password is saved. */

@@ -12,10 +12,11 @@ import { logErro } from '../plataforma/log';
 import { reiniciarInterface } from '../plataforma/reinicio';
 import { aoChegarAoUsuario } from '../telas_apos_login';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
+import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
-import { useOrientacao } from '../widgets/widgets_base';
-import { BotaoPrincipal, PaginaComChave, useEstiloDoCampo } from './campos_de_senha';
+import { useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
+import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import {
   AVISO_CAMPOS_DO_LOGIN,
   AVISO_LOGIN_INVALIDO,
@@ -175,6 +176,8 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
  */
 export async function abrirUsuarioLogin(reiniciarAposLogin: boolean): Promise<void> {
   await naMesmaInterface(
-    abrirPagina(() => <UsuarioLogin reiniciarAposLogin={reiniciarAposLogin} />, { nome: 'usuarioLogin' }),
+    abrirPagina(() => <UsuarioLogin reiniciarAposLogin={reiniciarAposLogin} />, {
+      nome: ROTA_DO_DESTINO.UsuarioLogin,
+    }),
   );
 }

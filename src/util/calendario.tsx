@@ -12,6 +12,18 @@ import type { PlanoDaData } from './selecao_data';
 
 const textosDoSeletor = ptBR.components.MuiLocalizationProvider.defaultProps.localeText;
 
+// Days a gloved finger can hit: 48 x 48 with the toolkit's 2 px on each side, the week-day
+// labels as wide, and the calendar grown to hold six weeks of them.
+const LADO_DO_DIA = 48;
+const LARGURA_DA_SEMANA = 7 * (LADO_DO_DIA + 4);
+const sxDoCalendario = {
+  '& .MuiDateCalendar-root': { width: LARGURA_DA_SEMANA + 24, height: 'auto', maxHeight: 'none' },
+  '& .MuiDayCalendar-weekDayLabel': { width: LADO_DO_DIA, height: LADO_DO_DIA },
+  '& .MuiDayCalendar-slideTransition': { minHeight: 6 * (LADO_DO_DIA + 4) },
+  // The days and the blanks before the first one, so that the weeks stay in columns.
+  '& .MuiPickerDay-root': { '--PickerDay-size': `${LADO_DO_DIA}px` },
+} as const;
+
 /** The calendar over the plan's dates and the dialog's own buttons: `fechar` gets the date or null. */
 export function Calendario({ plano, fechar }: { plano: PlanoDaData; fechar: (data: Date | null) => void }) {
   const [valor, setValor] = useState(() => dayjs(plano.mostrada));
@@ -26,7 +38,7 @@ export function Calendario({ plano, fechar }: { plano: PlanoDaData; fechar: (dat
           }}
           minDate={dayjs(plano.primeira)}
           maxDate={dayjs(plano.ultima)}
-          slotProps={{ actionBar: { actions: [] } }}
+          slotProps={{ actionBar: { actions: [] }, layout: { sx: sxDoCalendario } }}
         />
       </LocalizationProvider>
       <DialogActions>

@@ -88,24 +88,42 @@ export function fecharTopo(resultado?: unknown): void {
   if (topo) fecharRota(topo.id, resultado);
 }
 
-const rotasNomeadas = new Map<string, () => ReactNode>();
+interface RotaNomeada {
+  readonly construir: () => ReactNode;
+  readonly preCarregar?: () => Promise<void>;
+}
+
+const rotasNomeadas = new Map<string, RotaNomeada>();
 
 /** The home screen's route name. */
 export const ROTA_TELA_INICIAL = '/telaInicial';
 
-/** Names a page, so that `abrirRotaNomeada` can open a new one of it from anywhere. */
-export function registrarRotaNomeada(nome: string, construir: () => ReactNode): void {
-  rotasNomeadas.set(nome, construir);
+/**
+ * Names a page, so that `abrirRotaNomeada` can open a new one of it from anywhere; `preCarregar`
+ * fetches ahead what drawing it needs. The table is filled where the app starts, so that a piece
+ * opens a screen above it by name without importing it.
+ */
+export function registrarRotaNomeada(
+  nome: string,
+  construir: () => ReactNode,
+  preCarregar?: () => Promise<void>,
+): void {
+  rotasNomeadas.set(nome, { construir, preCarregar });
 }
 
 /** Opens a new page of the named route on top of the others; an unknown name opens nothing. */
 export function abrirRotaNomeada<T = unknown>(nome: string): Promise<T | undefined> {
-  const construir = rotasNomeadas.get(nome);
-  if (!construir) {
+  const rota = rotasNomeadas.get(nome);
+  if (!rota) {
     logDev(`rota desconhecida: ${nome}`);
     return Promise.resolve(undefined);
   }
-  return abrirPagina<T>(construir, { nome });
+  return abrirPagina<T>(rota.construir, { nome });
+}
+
+/** Fetches ahead what the named route needs to draw; nothing for an unknown name. */
+export function preCarregarRotaNomeada(nome: string): Promise<void> {
+  return rotasNomeadas.get(nome)?.preCarregar?.() ?? Promise.resolve();
 }
 
 /**
@@ -116,17 +134,6 @@ const esvaziarPilha = action('navegacao.esvaziar', () => {
   pilha.clear();
 });
 registrarAoReiniciar(esvaziarPilha);
-
-/** Replaces the whole stack with one page. */
-export const substituirTudo = action(
-  'navegacao.substituirTudo',
-  (construir: () => ReactNode, opcoes: OpcoesRota = {}) => {
-    const antigas = pilha.splice(0, pilha.length);
-    const promessa = abrirPagina(construir, opcoes);
-    for (const r of antigas) r.concluir(undefined);
-    return promessa;
-  },
-);
 
 /** Whether the back action may close the route: it allows it, and a page is not the last page. */
 export function fechaComVoltar(rota: Rota): boolean {

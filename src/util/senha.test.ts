@@ -4,6 +4,7 @@ import { reaction, runInAction } from 'mobx';
 import { appController, usrLogado } from '../global';
 import { estadoDaRaiz } from '../plataforma/reinicio';
 import { ambienteDeConsultas, ID_LOGADO, INICIO } from '../query/apoio_de_teste';
+import { preencherTabelaDeRotas } from '../tabela_de_rotas';
 import { responderDialogos } from '../testes/dialogos';
 import { corDoBotaoLogar } from '../usuario/regras_senha';
 import { fecharRota, rotasAbertas } from './navegacao';
@@ -11,6 +12,9 @@ import { conferirSenhaDigitada, textToMd5, tratarExigirSenha, verificaTempoDeIna
 
 const amb = ambienteDeConsultas();
 const SENHA = 'ação123';
+
+// "Trocar Usuário" opens the login page by its route name, as in the app.
+preencherTabelaDeRotas();
 
 beforeEach(() => {
   usrLogado.setNome('Operador');

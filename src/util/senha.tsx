@@ -10,6 +10,7 @@ import { logDev } from '../plataforma/log';
 import { encerrarAplicativo } from '../plataforma/reinicio';
 import { agora } from '../plataforma/relogio';
 import { registrarLogon } from '../query/querys_usuario';
+import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { aoChegarAoUsuario } from '../telas_apos_login';
 import {
   aposSenhaRecusada,
@@ -20,8 +21,7 @@ import {
   naMesmaInterface,
   textToMd5,
 } from '../usuario/regras_senha';
-import { abrirUsuarioLogin } from '../usuario/usuario_login';
-import { abrirDialogoModal, fecharRota, fecharTopo, useRota } from './navegacao';
+import { abrirDialogoModal, abrirRotaNomeada, fecharRota, fecharTopo, useRota } from './navegacao';
 import { exibirAlerta } from './util';
 
 export { textToMd5 };
@@ -52,7 +52,7 @@ export async function tratarExigirSenha(): Promise<void> {
     logDev(resposta);
     if (resposta === 'OK') break;
     if (resposta === 'trocar') {
-      await abrirUsuarioLogin(false);
+      await naMesmaInterface(abrirRotaNomeada(ROTA_DO_DESTINO.UsuarioLogin));
       appController.setdhUltimaAtividade(agora());
     }
   }

@@ -1,5 +1,5 @@
 // The home screen's drawer: login, the registers, operations, reports and the about page, by profile.
-import { useEffect, useState, type ComponentType, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import {
   Backdrop,
   Box,
@@ -32,6 +32,7 @@ import {
   itensDoMenu,
   periodoDoDia,
   PERFIL_SUPERVISOR,
+  ROTA_DO_DESTINO,
   type Destino,
   type EntradaDoMenu,
   type GrupoDoMenu,
@@ -39,9 +40,8 @@ import {
   type ItemDoMenu,
   type PassoAntes,
 } from '../regras_tela_inicial';
-import { abrirUsuarioLogin } from '../usuario/usuario_login';
-import { componenteTardio } from '../util/carga_tardia';
-import { abrirPagina, rotasAbertas, useRota } from '../util/navegacao';
+import { naMesmaInterface } from '../usuario/regras_senha';
+import { abrirRotaNomeada, preCarregarRotaNomeada, rotasAbertas, useRota } from '../util/navegacao';
 import { CalendarioTardio } from '../util/util';
 import { verificaTempoDeInatividade } from '../util/senha';
 import { texto } from './widgets_base';
@@ -67,56 +67,17 @@ const ICONES: Record<IconeDoMenu, SvgIconComponent> = {
 
 // Every page opened from here is its own part of the app, fetched ahead once the drawer is drawn
 // (a home screen is up), so that a page opens with no network even on the first visit.
-const paginasTardias: { preCarregar(): Promise<void> }[] = [CalendarioTardio];
-const tardia = (carregar: () => Promise<ComponentType>) => {
-  const Pagina = componenteTardio(carregar);
-  paginasTardias.push(Pagina);
-  return () => <Pagina />;
-};
-
 function preCarregarPaginas(): void {
-  for (const p of paginasTardias) void p.preCarregar();
+  for (const rota of Object.values(ROTA_DO_DESTINO)) void preCarregarRotaNomeada(rota);
+  void CalendarioTardio.preCarregar();
 }
 
-const PAGINAS: Record<Exclude<Destino, 'UsuarioLogin'>, [string, () => ReactNode]> = {
-  UsuarioPage: ['usuarioPage', tardia(() => import('../usuario/usuario_page').then((m) => m.UsuarioPage))],
-  BlocoPage: ['blocoPage', tardia(() => import('../bloco/bloco_page').then((m) => m.BlocoPage))],
-  BancoPage: ['bancoPage', tardia(() => import('../banco/banco_page').then((m) => m.BancoPage))],
-  FornecedorPage: [
-    'fornecedorPage',
-    tardia(() => import('../fornecedor/fornecedor_page').then((m) => m.FornecedorPage)),
-  ],
-  FerramentaPage: [
-    'ferramentaPage',
-    tardia(() => import('../ferramenta/ferramenta_page').then((m) => m.FerramentaPage)),
-  ],
-  PerfuratrizPage: [
-    'perfuratrizPage',
-    tardia(() => import('../perfuratriz/perfuratriz_page').then((m) => m.PerfuratrizPage)),
-  ],
-  AfiadoraPage: [
-    'afiadoraPage',
-    tardia(() => import('../afiadora/afiadora_page').then((m) => m.AfiadoraPage)),
-  ],
-  OperacaoPage: [
-    'operacaoPage',
-    tardia(() => import('../operacao/operacao_page').then((m) => m.OperacaoPage)),
-  ],
-  RelatorioBitPage: [
-    'relatorioBitPage',
-    tardia(() => import('../relatorio/relatorio_bit_page').then((m) => m.RelatorioBitPage)),
-  ],
-  Sobre: ['sobre', tardia(() => import('../sobre').then((m) => m.Sobre))],
-};
-
-/** Opens the page on top of the current one; completes when it closes. */
+/**
+ * Opens the destination's page, by its route name, on top of the current one; completes when it
+ * closes (never once a login has restarted the interface).
+ */
 export async function abrirDestino(destino: Destino): Promise<void> {
-  if (destino === 'UsuarioLogin') {
-    await abrirUsuarioLogin(false);
-    return;
-  }
-  const [nome, construir] = PAGINAS[destino];
-  await abrirPagina(construir, { nome });
+  await naMesmaInterface(abrirRotaNomeada(ROTA_DO_DESTINO[destino]));
 }
 
 /** The report period: today, from 00:00:00 to 23:59:59. */
@@ -179,7 +140,7 @@ function Grupo({ grupo }: { grupo: GrupoDoMenu }) {
         {aberto ? <ExpandLessIcon /> : <ExpandMoreIcon />}
       </ListItemButton>
       <Collapse in={aberto} unmountOnExit>
-        <List disablePadding>
+        <List component="div" disablePadding>
           {grupo.entradas.map((e) => (
             <Entrada key={e.rotulo} entrada={e} recuo />
           ))}
@@ -228,12 +189,13 @@ function Gaveta({ itens, aberto, aoFechar }: PropsMenu & { itens: readonly ItemD
         variant="persistent"
         anchor="left"
         open={aberto}
-        slotProps={{ paper: { sx: { width: LARGURA_DO_MENU }, 'aria-label': 'Menu' } }}
+        slotProps={{ paper: { component: 'nav', sx: { width: LARGURA_DO_MENU }, 'aria-label': 'Menu' } }}
       >
         <Box sx={{ bgcolor: COR_DO_CABECALHO, p: '10px', display: 'flex', justifyContent: 'center' }}>
           <Box component="img" src={IMAGEM_LOGO} alt="Tarmelo" sx={{ maxWidth: '100%', height: 140 }} />
         </Box>
-        <List disablePadding>
+        {/* Its entries are buttons, some of them opening a group of more. */}
+        <List component="div" disablePadding data-entradas="">
           {itens.map((item) => (
             <Item key={item.rotulo} item={item} />
           ))}

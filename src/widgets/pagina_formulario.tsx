@@ -6,10 +6,16 @@ import type { SxProps, Theme } from '@mui/material/styles';
 import ClearIcon from '@mui/icons-material/Clear';
 import SaveIcon from '@mui/icons-material/Save';
 import { Orientation } from '../controllers/store';
-import { useEstiloDoCampo } from '../usuario/campos_de_senha';
 import { fecharRota, fecharTopo, useRota } from '../util/navegacao';
 import { IMAGEM_MOSAICO } from './pagina_lista';
-import { BotaoVoltar, desenharIcone, texto, useOrientacao, type Icone } from './widgets_base';
+import {
+  BotaoVoltar,
+  desenharIcone,
+  texto,
+  useEstiloDoCampo,
+  useOrientacao,
+  type Icone,
+} from './widgets_base';
 
 const BRANCO = '#FFFFFF';
 /** The text of a read-only form. */
@@ -83,6 +89,7 @@ export function PaginaDeFormulario({
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       <BarraDoFormulario icone={icone} titulo={titulo} aoVoltar={fechar} />
       <Box
+        component="main"
         sx={{
           flex: 1,
           minHeight: 0,

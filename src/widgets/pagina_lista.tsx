@@ -113,7 +113,10 @@ export function BarraDaPagina({ titulo, icone, acoes }: PropsBarraDaPagina) {
         <BotaoVoltar />
         {desenharIcone(icone, 24, BRANCO)}
         <Box sx={{ width: 12, flexShrink: 0 }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>{texto(titulo, BRANCO)}</Box>
+        {/* On one line: the title keeps its width, the page's actions give way. */}
+        <Box sx={{ flex: '1 0 auto', whiteSpace: 'nowrap', '& > span': { whiteSpace: 'nowrap' } }}>
+          {texto(titulo, BRANCO)}
+        </Box>
         {acoes}
         <IndicadorSincronizacao />
         <IconButton color="inherit" aria-label="Tela inicial" onClick={irParaTelaInicial}>
@@ -166,7 +169,11 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
   ) : (
     <AreaDaLista>
       {lista.map((item, i) =>
-        fixo && i === 0 ? null : <Fragment key={chaveDe(item)}>{linha(item, i)}</Fragment>,
+        fixo && i === 0 ? null : (
+          <div key={chaveDe(item)} role="listitem">
+            {linha(item, i)}
+          </div>
+        ),
       )}
     </AreaDaLista>
   );
@@ -189,11 +196,14 @@ const Corpo = observer(function Corpo<T extends object>({ carga, props }: PropsC
   );
 }) as <T extends object>(p: PropsCorpo<T>) => ReactNode;
 
-/** The scrolling list: the rows, then a band so that the footer never covers the last one. */
+/**
+ * The scrolling list: a list of rows, then a band so that the footer never covers the last one.
+ * The header record drawn above it is no row of the list.
+ */
 function AreaDaLista({ children, ref }: { children: ReactNode; ref?: Ref<HTMLDivElement> }) {
   return (
     <Box ref={ref} data-lista="" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-      {children}
+      <div role="list">{children}</div>
       <Box sx={{ height: 40 }} />
     </Box>
   );
@@ -256,6 +266,7 @@ const LinhasEmJanela = observer(function LinhasEmJanela<T extends object>({
         {virtualizador.getVirtualItems().map((v) => (
           <div
             key={v.key}
+            role="listitem"
             data-index={v.index}
             ref={virtualizador.measureElement}
             style={{ ...POSICAO_DA_LINHA, transform: `translateY(${v.start}px)` }}
@@ -318,12 +329,20 @@ const TelaCheiaAoCarregar = observer(function TelaCheiaAoCarregar({
 }) {
   if (carga.estado === 'carregando') {
     return (
-      <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <Box
+        component="main"
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}
+      >
         <CircularProgress />
       </Box>
     );
   }
-  if (carga.estado === 'erro') return mensagemDeErro(textoErro);
+  if (carga.estado === 'erro')
+    return (
+      <Box component="main" sx={{ height: '100%' }}>
+        {mensagemDeErro(textoErro)}
+      </Box>
+    );
   return children;
 });
 
@@ -351,25 +370,27 @@ export function PaginaLista<T extends object>(props: PropsPaginaLista<T>) {
   const conteudo = (
     <Fragment>
       <BarraDaPagina titulo={props.titulo} icone={props.icone} acoes={props.acoesDaBarra} />
-      {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
-        <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
-      ) : null}
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <Corpo carga={carga} props={props} />
-        {props.rodape === null ? null : (
-          <Rodape lista={props.lista} icone={props.icone} conteudo={props.rodape} />
-        )}
-        {aoAdicionar ? (
-          <Fab
-            variant="extended"
-            color="primary"
-            aria-label="Adicionar"
-            onClick={adicionar}
-            sx={{ position: 'absolute', right: 16, bottom: 56 }}
-          >
-            <AddIcon />
-          </Fab>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {props.painel !== undefined && props.painel !== null && !props.painelNoCorpo ? (
+          <Box sx={{ flexShrink: 0 }}>{props.painel}</Box>
         ) : null}
+        <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+          <Corpo carga={carga} props={props} />
+          {props.rodape === null ? null : (
+            <Rodape lista={props.lista} icone={props.icone} conteudo={props.rodape} />
+          )}
+          {aoAdicionar ? (
+            <Fab
+              variant="extended"
+              color="primary"
+              aria-label="Adicionar"
+              onClick={adicionar}
+              sx={{ position: 'absolute', right: 16, bottom: 56 }}
+            >
+              <AddIcon />
+            </Fab>
+          ) : null}
+        </Box>
       </Box>
     </Fragment>
   );

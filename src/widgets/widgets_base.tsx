@@ -1,5 +1,5 @@
 // Small screen pieces every screen draws: text, row colours, the failed-load and empty-list
-// messages, record pictures, drop-down entries and the app bar's sync indicator.
+// messages, record pictures, the outlined fields, drop-down entries and the app bar's sync indicator.
 import {
   cloneElement,
   isValidElement,
@@ -9,7 +9,7 @@ import {
   type ReactNode,
 } from 'react';
 import { Box, IconButton, MenuItem, Typography } from '@mui/material';
-import { alpha, type SxProps, type Theme } from '@mui/material/styles';
+import { alpha, useTheme, type SxProps, type Theme } from '@mui/material/styles';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import type { SvgIconComponent } from '@mui/icons-material';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
@@ -185,6 +185,24 @@ export function ImagemObjeto({ base64 }: { base64: string }) {
 
 export function getImagemObjeto(base64: string): ReactElement {
   return <ImagemObjeto base64={base64} />;
+}
+
+// ---- fields -----------------------------------------------------------------------------------
+
+/** A white field outlined in the light primary colour, in the primary colour (width 2) while focused. */
+export function useEstiloDoCampo(tamanhoDoTexto: number): SxProps<Theme> {
+  const tema = useTheme();
+  return {
+    flex: 1,
+    minWidth: 0,
+    '& .MuiInputBase-input': { fontSize: tamanhoDoTexto },
+    '& .MuiOutlinedInput-root': {
+      bgcolor: BRANCO,
+      '& fieldset': { borderColor: tema.palette.primary.light },
+      '&:hover fieldset': { borderColor: tema.palette.primary.light },
+      '&.Mui-focused fieldset': { borderColor: tema.palette.primary.main, borderWidth: 2 },
+    },
+  };
 }
 
 // ---- drop-downs -----------------------------------------------------------------------------

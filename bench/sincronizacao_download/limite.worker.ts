@@ -1,0 +1,54 @@
+// The true limit of applying the first-run download: the mine's rows, made here in the worker,
+// inserted by one prepared statement per table in one transaction, on a pool of its own of the
+// same VFS with the app's settings. Only the inserts are timed.
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import {
+  COLUNAS,
+  INDICE_LISTA_FERRAMENTA,
+  TABELA_ENVIO_PENDENTE,
+  TABELAS,
+} from '../../src/helpers/database_helper';
+import { fazerMina } from './mina';
+
+const escopo = self as unknown as DedicatedWorkerGlobalScope;
+
+export interface Limite {
+  ms: number;
+  linhas: number;
+}
+
+escopo.addEventListener('message', async () => {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'tarmelo-bench-limite' });
+  await pool.wipeFiles();
+  const db = new pool.OpfsSAHPoolDb('/limite.db');
+  db.exec('PRAGMA locking_mode=EXCLUSIVE');
+  db.exec('PRAGMA journal_mode=WAL');
+  db.exec('PRAGMA synchronous=NORMAL');
+  // the app's schema, its index and outbox included
+  for (const t of TABELAS) db.exec(t.sql);
+  db.exec(INDICE_LISTA_FERRAMENTA);
+  db.exec(TABELA_ENVIO_PENDENTE);
+  const mina = fazerMina().map(([tabela, linhas]) => {
+    const colunas = Object.keys(linhas[0]).filter((c) => COLUNAS[tabela].includes(c));
+    return { tabela, colunas, valores: linhas.map((l) => colunas.map((c) => l[c])) };
+  });
+  let linhas = 0;
+  const inicio = performance.now();
+  db.exec('BEGIN');
+  for (const { tabela, colunas, valores } of mina) {
+    const stmt = db.prepare(
+      `INSERT INTO ${tabela} (${colunas.join(', ')}) VALUES (${colunas.map(() => '?').join(', ')})`,
+    );
+    for (const v of valores) {
+      stmt.bind(v).stepReset();
+      linhas++;
+    }
+    stmt.finalize();
+  }
+  db.exec('COMMIT');
+  const ms = performance.now() - inicio;
+  db.close();
+  await pool.wipeFiles();
+  escopo.postMessage({ ms, linhas } satisfies Limite);
+});
