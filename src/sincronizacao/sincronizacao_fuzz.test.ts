@@ -1043,7 +1043,11 @@ async function salvarEvento(g: Gerador): Promise<void> {
       eraOnline ? '/ferramentaHistorico/updateFerramentaHistorico.php' : ENVIO_DA_TABELA.ferramentaHistorico,
     );
     const gravou = await tentarDeNovo(g, () => ferramentaHistoricoSalvar(e));
-    await fimDoSalvamento(s, 'ferramentaHistorico', valoresDoEvento(e), gravou);
+    const valores = valoresDoEvento(e);
+    // an update keeps the row's creation time (a download may have brought the row meanwhile)
+    if (gravou === true && valores.dhCadastro === '' && !morto())
+      valores.dhCadastro = (await linhaLocal('ferramentaHistorico', e.id))?.dhCadastro ?? '';
+    await fimDoSalvamento(s, 'ferramentaHistorico', valores, gravou);
     // offline, the BIT is recomputed from its local events and saved too
     if (!eraOnline && gravou === true) {
       await fimDoSalvamento(undefined, 'ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
