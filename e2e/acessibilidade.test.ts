@@ -52,8 +52,15 @@ test.each(ORIENTACOES)('no screen has an accessibility fault ($nome)', async ({ 
     if (v.length > 0) achados[tela] = v;
   };
 
-  await abrirPaginaDeLogin(passeio.pagina, passeio.srv.url, INICIO);
+  const login = await abrirPaginaDeLogin(passeio.pagina, passeio.srv.url, INICIO);
   await examinar('login');
+  // An alert above it: the empty fields.
+  await login.getByRole('button', { name: 'Logar' }).click();
+  const alerta = passeio.pagina.getByRole('dialog');
+  await alerta.getByRole('button', { name: 'OK' }).waitFor();
+  await examinar('alerta');
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await alerta.waitFor({ state: 'detached' });
   await logarAteATelaInicial(passeio.pagina, 'Supervisor', SENHA);
   await examinar('tela inicial');
   await telaInicialDoApp(passeio.pagina).getByRole('button', { name: 'Abrir menu' }).click();
@@ -74,6 +81,14 @@ test.each(ORIENTACOES)('no screen has an accessibility fault ($nome)', async ({ 
       await examinar(p.formulario);
       await formulario.getByRole('button', { name: 'Voltar' }).click();
       await formulario.waitFor({ state: 'detached' });
+    }
+    if (p.rota === 'relatorioBitPage') {
+      await tela.getByRole('button', { name: 'Data Inicial', exact: true }).click();
+      const seletor = passeio.pagina.getByRole('dialog');
+      await seletor.getByRole('gridcell').first().waitFor();
+      await examinar('seletor de data');
+      await seletor.getByRole('button', { name: 'Cancelar' }).click();
+      await seletor.waitFor({ state: 'detached' });
     }
     if (p.rota === 'operacaoPage') {
       await abrirHistoricoDoPasseio(passeio.pagina);

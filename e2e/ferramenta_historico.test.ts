@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { gerarJpeg } from './imagens';
 import { abrirNavegador, DIST, type Sessao } from './navegador';
-import { logarNoApp } from './sessao_do_app';
+import { logarNoApp, semRede } from './sessao_do_app';
 
 const SENHA = 'eventos-e2';
 // 10:00 local time: the second shift.
@@ -138,15 +138,6 @@ async function entrarComo(perfil: string): Promise<void> {
   relogio.base = INICIO.getTime();
   relogio.desde = Date.now();
   await logarNoApp(pagina, srv, { nome: perfil, senha: SENHA, inicio: INICIO });
-}
-
-/**
- * Takes the network away once the service worker holds every part of the app: the board and the
- * history are fetched the first time they open, which offline only the service worker can serve.
- */
-async function semRede(): Promise<void> {
-  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await sessao!.contexto.setOffline(true);
 }
 
 /** From the home screen through the board to the BIT's history. */
@@ -302,7 +293,7 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
-    await semRede();
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240102');
     await avancar(MINUTO);
     await novaPerfuracao();
@@ -591,7 +582,7 @@ describe('Supervisor', () => {
     ]);
     await entrarComo('Supervisor');
     // Offline the history is read from the device, without the photos.
-    await semRede();
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240401', 'Supervisor');
     await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);

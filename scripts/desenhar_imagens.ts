@@ -70,7 +70,8 @@ function icone(tamanho: number): string {
 
 const IMAGENS: readonly [string, string][] = [
   ['tarmelo2.png', svg(512, broca({ aro: AMARELO, corpoClaro: '#eef1f4', corpoEscuro: '#6f7884' }))],
-  ['tarmelo4.png', svg(256, broca({ aro: LARANJA, corpoClaro: '#f2f4f6', corpoEscuro: '#8a929c' }))],
+  // Shown 256 px wide: drawn at twice that, sharp on a phone's dense screen.
+  ['tarmelo4.png', svg(512, broca({ aro: LARANJA, corpoClaro: '#f2f4f6', corpoEscuro: '#8a929c' }))],
   ['icone-192.png', icone(192)],
   ['icone-512.png', icone(512)],
 ];

@@ -10,6 +10,7 @@ fi
 
 carimbo=node_modules/.tarmelo-lock
 if [ ! -d node_modules ] || [ ! -f "$carimbo" ] || ! cmp -s package-lock.json "$carimbo"; then
+  echo "Instalando os pacotes npm..."
   npm ci --no-audit --no-fund
   cp package-lock.json "$carimbo"
 fi
@@ -17,6 +18,7 @@ fi
 if [ "${1:-}" = "--navegador" ] && [ -z "${TARMELO_CHROMIUM:-}" ] && ! command -v chromium >/dev/null 2>&1; then
   sudo_cmd=""
   [ "$(id -u)" -ne 0 ] && sudo_cmd="sudo"
+  echo "Instalando o chromium..."
   $sudo_cmd apt-get update -qq
   DEBIAN_FRONTEND=noninteractive $sudo_cmd apt-get install -y -qq chromium
 fi

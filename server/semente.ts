@@ -29,8 +29,11 @@ const ITENS_VERIFICACAO: readonly [string, number][] = [
   ['Área de trabalho limpa e organizada', 0],
 ];
 
-/** First start: one user per profile, all with `senha`, and a small set of registers and checklist items. */
-export function semear(armazem: Armazem, senha: string): void {
+/**
+ * First start: one user per profile, all with `senha`, and a small set of registers and checklist
+ * items. Gives the users' names.
+ */
+export function semear(armazem: Armazem, senha: string): string[] {
   const agora = armazem.agora();
   const digest = md5(senha);
   const usuarios = PERFIS.map((perfil, i) => ({
@@ -77,4 +80,5 @@ export function semear(armazem: Armazem, senha: string): void {
       descricao,
     })),
   );
+  return usuarios.map((u) => u.nome);
 }

@@ -83,6 +83,8 @@ export interface ServidorEmExecucao {
   fechar(): Promise<void>;
   /** The password made for the users of a first start, when none was set in TARMELO_SENHA_INICIAL. */
   senhaGerada?: string;
+  /** The users a first start created, by name; none on a later start. */
+  usuariosCriados: string[];
   /** Fault injection (throws unless `falhasDeTeste`). */
   falhas: ControleDeFalhas;
   /** Empties every table of the store. */
@@ -219,6 +221,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
   const relogio = opcoes.relogio ?? { agora: () => new Date() };
   const armazem = new Armazem(caminhoBanco, relogio, opcoes.diario);
   let senhaGerada: string | undefined;
+  let usuariosCriados: string[] = [];
   if (armazem.semUsuarios()) {
     const definida = process.env.TARMELO_SENHA_INICIAL;
     if (definida && definida.length > TAMANHO_MAXIMO_SENHA) {
@@ -228,7 +231,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     }
     const senha = definida ? definida : gerarSenha();
     if (!definida) senhaGerada = senha;
-    semear(armazem, senha);
+    usuariosCriados = semear(armazem, senha);
   }
   const testes = opcoes.falhasDeTeste === true;
   const falhas = new ControleDeFalhas(testes);
@@ -379,6 +382,7 @@ export async function iniciarServidor(opcoes: OpcoesServidor = {}): Promise<Serv
     porta: port,
     servidor,
     senhaGerada,
+    usuariosCriados,
     falhas,
     limpar: () => armazem.limpar(),
     inserir: (tabela, linhas) => armazem.inserir(tabela, linhas),

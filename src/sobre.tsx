@@ -8,8 +8,7 @@ import { Orientation } from './controllers/store';
 import { appController, versaoAplicativo } from './global';
 import { BarraDoFormulario } from './widgets/pagina_formulario';
 import { IMAGEM_MOSAICO } from './widgets/pagina_lista';
-
-export const LOGO_SOBRE = `${import.meta.env.BASE_URL}images/tarmelo4.png`;
+import { LogoTarmelo } from './widgets/widgets_base';
 
 export const TEXTO_SOBRE =
   'O Tarmelo é um aplicativo de coleta e controle de dados de perfuração criado pela Oficina Ametrino de Software. ' +
@@ -50,7 +49,7 @@ export const Sobre = observer(function Sobre() {
             boxSizing: 'border-box',
           }}
         >
-          <Box component="img" src={LOGO_SOBRE} alt="Tarmelo" sx={{ maxWidth: '100%' }} />
+          <LogoTarmelo />
           <Box sx={{ height: 15, flexShrink: 0 }} />
           <Typography sx={{ fontFamily: 'Creepster', fontSize: 25, fontWeight: 'bold', color: primaria }}>
             Tarmelo

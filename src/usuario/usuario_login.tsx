@@ -15,7 +15,7 @@ import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuar
 import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
 import { exibirAlerta } from '../util/util';
-import { useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
+import { LogoTarmelo, useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
 import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import {
   AVISO_CAMPOS_DO_LOGIN,
@@ -27,7 +27,6 @@ import {
 } from './regras_senha';
 import { SENHA_ALTERADA, UsuarioAlterarSenha } from './usuario_alterar_senha';
 
-const IMAGEM_LOGO = `${import.meta.env.BASE_URL}images/tarmelo4.png`;
 export const TAMANHO_MAXIMO_DA_SENHA = 10;
 
 export interface AcoesDoLogin {
@@ -118,7 +117,7 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
     <PaginaComChave titulo="Login">
       <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Box sx={{ height: 40, flexShrink: 0 }} />
-        <Box component="img" src={IMAGEM_LOGO} alt="Tarmelo" sx={{ maxWidth: '100%' }} />
+        <LogoTarmelo prioritario />
         <Box sx={{ height: 10, flexShrink: 0 }} />
         <Typography sx={{ fontFamily: 'Creepster', fontSize: 25, fontWeight: 'bold', color: primaria }}>
           Tarmelo

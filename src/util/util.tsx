@@ -224,10 +224,13 @@ export function showCircularProgressIndicator(): void {
 /** The date picker, its own part of the app (fetched ahead with the drawer's pages). */
 export const CalendarioTardio = componenteTardio(() => import('./calendario').then((m) => m.Calendario));
 
+// Named as the picker's own title names it.
+const papelDaData = { paper: { ...estiloPapel.paper, 'aria-label': 'Selecione a data' } } as const;
+
 function DialogoData({ plano }: { plano: PlanoDaData }) {
   const fechar = useFecharDialogo();
   return (
-    <Dialog open onClose={() => fechar(null)} slotProps={estiloPapel}>
+    <Dialog open onClose={() => fechar(null)} slotProps={papelDaData}>
       <CalendarioTardio plano={plano} fechar={fechar} />
     </Dialog>
   );

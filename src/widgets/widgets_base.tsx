@@ -144,6 +144,27 @@ export function nadaLocalizado(icone: Icone, texto: string): ReactElement {
 
 export const IMAGEM_SEM_FOTO = `${import.meta.env.BASE_URL}images/no_photo1.png`;
 
+/** The logo of the login and about pages, drawn at twice the size it is shown at. */
+const IMAGEM_LOGO = `${import.meta.env.BASE_URL}images/tarmelo4.png`;
+const LADO_DO_LOGO = 256;
+
+/**
+ * The login and about pages' logo, 256 px wide (less on a narrower screen). `prioritario`: fetched
+ * before the page's other pictures, being the largest thing the page paints.
+ */
+export function LogoTarmelo({ prioritario = false }: { prioritario?: boolean }) {
+  return (
+    <img
+      src={IMAGEM_LOGO}
+      alt="Tarmelo"
+      width={LADO_DO_LOGO}
+      height={LADO_DO_LOGO}
+      fetchPriority={prioritario ? 'high' : undefined}
+      style={{ maxWidth: '100%', height: 'auto' }}
+    />
+  );
+}
+
 /** The tiled background of the bodies (login, home screen, lists, about). */
 export const IMAGEM_MOSAICO = `${import.meta.env.BASE_URL}images/mosaico4.png`;
 
