@@ -15,7 +15,7 @@ import { iniciarServidor } from '../server/servidor';
 const KBPS = 1600;
 const RTT_MS = 150;
 const RODADAS = 3;
-const META_LOGIN_MS = 5000;
+const META_LOGIN_MS = 4000;
 const META_PRIMEIRA_PINTURA_MS = 1000;
 
 const comprimido = await construirAppDeBench();

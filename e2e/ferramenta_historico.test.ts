@@ -6,7 +6,7 @@ import type { BrowserContextOptions, Locator, Page } from 'playwright-core';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
 import { gerarJpeg } from './imagens';
 import { abrirNavegador, DIST, type Sessao } from './navegador';
-import { logarNoApp } from './sessao_do_app';
+import { logarNoApp, semRede } from './sessao_do_app';
 
 const SENHA = 'eventos-e2';
 // 10:00 local time: the second shift.
@@ -41,16 +41,6 @@ async function abrir(opcoes: BrowserContextOptions = {}): Promise<void> {
 }
 
 const comGps: BrowserContextOptions = { geolocation: GPS, permissions: ['geolocation'] };
-
-/**
- * Takes the browser off line once the app's service worker has taken every part of it (the board
- * is its own part), and waits until the page knows it: the app asks the page at each list load.
- */
-async function ficarOffline(): Promise<void> {
-  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
-  await sessao!.contexto.setOffline(true);
-  await pagina.waitForFunction(() => !navigator.onLine);
-}
 
 /** Moves the page's clock and the server's by the same time. */
 async function avancar(ms: number): Promise<void> {
@@ -303,7 +293,7 @@ describe('Operador', () => {
       };
     });
     await entrarComo('Operador');
-    await ficarOffline();
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240102');
     await avancar(MINUTO);
     await novaPerfuracao();
@@ -592,7 +582,7 @@ describe('Supervisor', () => {
     ]);
     await entrarComo('Supervisor');
     // Offline the history is read from the device, without the photos.
-    await ficarOffline();
+    await semRede(pagina, sessao!.contexto);
     await abrirHistorico('240401', 'Supervisor');
     await expect.poll(() => linhasDoHistorico().count()).toBe(3);
     expect(await historico().getByRole('button', { name: 'Adicionar' }).count()).toBe(0);

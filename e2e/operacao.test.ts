@@ -2,7 +2,7 @@ import { beforeAll, describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
-import { logarNoApp } from './sessao_do_app';
+import { logarNoApp, semRede } from './sessao_do_app';
 
 const SENHA = 'quadro-e2e';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -188,7 +188,7 @@ test('the order is kept when the board is closed and opened again, also offline'
   await quadro().waitFor({ state: 'detached' });
 
   // Offline the board reads the BITs the first run brought down.
-  await sessao.contexto.setOffline(true);
+  await semRede(pagina, sessao.contexto);
   await abrirQuadro();
   expect(await desenho(setaNome)).toBe(paraBaixo);
   await esperarNomes(['240001 (DX)', '240002 (DX)', '240003 (Leopard)', '240004 (Leopard)']);

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { deslizarLinha } from './deslizar';
-import { trocarConexao } from './sessao_do_app';
+import { semRede, trocarConexao } from './sessao_do_app';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
 import {
   abrirCadastro,
@@ -72,7 +72,7 @@ test('Supervisor adds benches: the validation alert, a long name whole, the desc
   });
 
   // Offline: stored on the device, listed from there, and uploaded once the connection is back.
-  await sessao.contexto.setOffline(true);
+  await semRede(pagina, sessao.contexto);
   bancos = await reabrirCadastro(pagina, 'Bancos', 'bancoPage');
   await bancos.getByRole('button', { name: 'Adicionar' }).click();
   await form.getByLabel('Nome').fill('Banco offline');
@@ -195,7 +195,7 @@ test('Administrador swipes blocks: "Não" puts one back, "Sim" removes it; one a
   expect(srv.linhas('bloco').find((b) => b.id === idC)?.status).toBe('');
 
   // Offline the list is the device's: the delete and the inactivation are stored.
-  await sessao.contexto.setOffline(true);
+  await semRede(pagina, sessao.contexto);
   blocos = await reabrirCadastro(pagina, 'Blocos', 'blocoPage');
   await expect.poll(() => linhasDaLista(blocos)).toEqual(['Nome', 'Bloco A', 'Bloco C']);
   // Back online, the reconnection uploads the inactivation; the delete stays on the device.

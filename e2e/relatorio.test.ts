@@ -2,7 +2,7 @@ import { afterEach, beforeAll, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { ServidorEmExecucao } from '../server/servidor';
 import { usarNavegadorPorTeste, usarServidorDoApp, type Sessao } from './navegador';
-import { abrirDoMenu, entrarNoApp, trocarConexao } from './sessao_do_app';
+import { abrirDoMenu, entrarNoApp, semRede, trocarConexao } from './sessao_do_app';
 
 const SENHA = 'relatorio1';
 const INICIO = new Date(2024, 4, 10, 10, 0, 0);
@@ -172,7 +172,7 @@ test('online: the rows of the period, and the date picks with their checks', asy
 test('offline: the header row alone, and nothing asked of the server', async () => {
   await entrarNoApp(pagina, srv, { nome: 'Operador', senha: SENHA, inicio: INICIO });
   const pedidos = pedidosDoRelatorio();
-  await sessao.contexto.setOffline(true);
+  await semRede(pagina, sessao.contexto);
   await abrirDoMenu(pagina, 'Relatórios', 'BITs');
   await relatorio().locator('[data-linha]').first().waitFor();
   expect(await linhas()).toEqual([['Item', 'DX', 'Leopard', 'Total']]);

@@ -78,3 +78,14 @@ export async function trocarConexao(
   // To the end of the change of colours.
   await pagina.clock.runFor(1000);
 }
+
+/**
+ * Cuts the network once the service worker holds every part of the app, as an installed app has
+ * it: a page first opened offline is then drawn from its cache, however busy the machine is.
+ */
+export async function semRede(pagina: Page, contexto: BrowserContext): Promise<void> {
+  await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await contexto.setOffline(true);
+  // The app asks the page at each load whether it is on line.
+  await pagina.waitForFunction(() => !navigator.onLine);
+}

@@ -25,7 +25,7 @@ import {
   online,
 } from '../query/apoio_de_teste';
 import { fecharTopo, rotasAbertas } from '../util/navegacao';
-import { SOBREPOSICAO_DO_DOWNLOAD_MS, temposLimite } from './conexao';
+import { SOBREPOSICAO_DO_DOWNLOAD_MS } from './conexao';
 import {
   agendaDoLaco,
   atualizarAfiadoraItensVerificacao,
@@ -431,9 +431,19 @@ describe('download', () => {
   });
 
   test('a time-out skips its table after the alert, and the next one follows', async () => {
-    temposLimite.postMs = 200;
+    // a short time-out for the request the server will not answer only: the others, asked for at
+    // the same time, take what time a busy machine needs
+    const caminho = '/usuario/getall.php';
+    const ms = (url: string, msPedido: number) => (url.endsWith(caminho) ? 200 : msPedido);
+    definirClienteHttp({
+      get: clienteFetch.get,
+      post: (url, corpo, cabecalhos, msPedido) =>
+        clienteFetch.post(url, corpo, cabecalhos, ms(url, msPedido)),
+      postEmFluxo: (url, corpo, cabecalhos, msPedido) =>
+        clienteFetch.postEmFluxo!(url, corpo, cabecalhos, ms(url, msPedido)),
+    });
     amb.srv.inserir('bloco', [registro('k1', 'K1')]);
-    amb.srv.falhas.definir({ modo: 'semResposta', caminho: '/usuario/getall.php', vezes: 1 });
+    amb.srv.falhas.definir({ modo: 'semResposta', caminho, vezes: 1 });
     await atualizarMobile();
     expect(dialogos.titulos).toHaveLength(1);
     expect(await linhasLocais('bloco')).toHaveLength(1);

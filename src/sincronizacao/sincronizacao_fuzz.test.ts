@@ -1,9 +1,12 @@
 // Two devices and one server, driven by a seeded random sequence of saves on every synchronised
-// table, offline and online periods, server faults (lost replies included), skewed clocks, loop
+// table (often answered false and tried again: refused, timed out, cut, or stored with the reply
+// lost), deletes of records that never went up, offline and online periods, server faults,
+// streamed replies handed over in pieces (now and then cut part way), device clocks up to ten
+// minutes off, a server clock now and then set back, restarts of a device at any statement, loop
 // cycles, reconnections and uploads racing downloads. After the network heals and every device has
-// uploaded and downloaded, the server must hold every saved row with the values of the device whose
-// upload it accepted last and no row nobody saved, and every device exactly the server's rows with
-// an empty outbox.
+// uploaded and downloaded, the server must hold every saved row with the values of the writer whose
+// upload it accepted last, one row per logical save and no row nobody saved, every BIT with the
+// state its events give; and every device exactly the server's rows with an empty outbox.
 //
 // The seed fixes the whole run: every wait of the flows (a statement, a request going out, its
 // reply coming back) is a turn that a seeded schedule hands out, one at a time, once nothing else
@@ -79,21 +82,23 @@ vi.mock('uuid', () => ({
   },
 }));
 
-// Seeds 1-20; seeds that failed under the earlier, timing-driven schedule (233: two uploads of one
-// table in flight at once; 358: a download requested before an upload was accepted and applied
-// after it; the others, gaps in this test's record of whose upload was accepted last), which now
-// run other schedules; and seeds that catch an engine broken on purpose: an upload that clears
-// every mark of its table (1, 2, 9, 10, 11, 13, ...), downloads that write over rows with a
-// pending mark (5, 18, 20, 34, 52, 115, 193, 215) and no per-table turn (10, 117, 134, 176, 193).
+// Seeds 1-30, and seeds that catch an engine broken on purpose. Each broken engine was made in a
+// scratch copy of this engine and run over seeds 1-160 (less eight that an error of this test,
+// since mended, stopped early): how many of them caught it, and which of CI's seeds do:
+//   no per-table turn for online saves                     2  121, 127
+//   no per-table turn at all                              55  2, 5, 6, 13, 16, 18, 22, 24, ...
+//   a download overlap of 0                               29  17, 18, 24, 26
+//   a failed online event save retried under a new id    103  2, 3, 5, 7, 10, 15, 17, 18, ...
+//   a local delete that keeps the row's outbox mark      108  1, 3, 5, 6, 7, 8, 11, 12, ...
+//   an upload that clears every mark of its table          4  6, 45, 57, 156
+//   downloads that write over rows with a pending mark    97  1, 2, 4, 5, 6, 8, 10, 13, ...
+//   a save's mark written apart from its row             152  every one
 // A change to the engine or to this test changes what each seed runs: check them again then.
-const SEMENTES_FIXAS = Array.from({ length: 20 }, (_, i) => i + 1);
-const REGRESSAO: number[] = [87, 141, 215, 233, 255, 284, 311, 358, 414, 450, 492];
-const MOTORES_QUEBRADOS: number[] = [34, 52, 115, 117, 134, 176, 193];
+const SEMENTES_FIXAS = Array.from({ length: 30 }, (_, i) => i + 1);
+const MOTORES_QUEBRADOS: number[] = [45, 57, 121, 127, 156];
 const quantas = Number(process.env.TARMELO_FUZZ_SEMENTES ?? 0);
 const SEMENTES =
-  quantas > 0
-    ? Array.from({ length: quantas }, (_, i) => i + 1)
-    : [...SEMENTES_FIXAS, ...REGRESSAO, ...MOTORES_QUEBRADOS];
+  quantas > 0 ? Array.from({ length: quantas }, (_, i) => i + 1) : [...SEMENTES_FIXAS, ...MOTORES_QUEBRADOS];
 const PASSOS = Number(process.env.TARMELO_FUZZ_PASSOS ?? 80);
 /**
  * TARMELO_FUZZ_RASTRO=1 prints the steps, the posts and the log lines of each device;
@@ -1040,7 +1045,11 @@ async function salvarEvento(g: Gerador): Promise<void> {
       eraOnline ? '/ferramentaHistorico/updateFerramentaHistorico.php' : ENVIO_DA_TABELA.ferramentaHistorico,
     );
     const gravou = await tentarDeNovo(g, () => ferramentaHistoricoSalvar(e));
-    await fimDoSalvamento(s, 'ferramentaHistorico', valoresDoEvento(e), gravou);
+    const valores = valoresDoEvento(e);
+    // an update keeps the row's creation time (a download may have brought the row meanwhile)
+    if (gravou === true && valores.dhCadastro === '' && !morto())
+      valores.dhCadastro = (await linhaLocal('ferramentaHistorico', e.id))?.dhCadastro ?? '';
+    await fimDoSalvamento(s, 'ferramentaHistorico', valores, gravou);
     // offline, the BIT is recomputed from its local events and saved too
     if (!eraOnline && gravou === true) {
       await fimDoSalvamento(undefined, 'ferramenta', valoresDaFerramenta(ferramentaController), 'ver');
