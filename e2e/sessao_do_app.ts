@@ -86,6 +86,4 @@ export async function trocarConexao(
 export async function semRede(pagina: Page, contexto: BrowserContext): Promise<void> {
   await pagina.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
   await contexto.setOffline(true);
-  // The app asks the page at each load whether it is on line.
-  await pagina.waitForFunction(() => !navigator.onLine);
 }
