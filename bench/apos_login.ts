@@ -1,7 +1,8 @@
 // After login on a phone-class device (Lighthouse's mobile profile: the CPU 4 times slower, 150 ms
 // round trips, 1.6 Mbps down and 750 Kbps up), the real app after its first run: the time from the
-// tap on "Logar" to its response on screen (the splash), and the longest main-thread task around the
-// home screen's first frame. Medians of three rounds, each in a fresh browser profile.
+// tap on "Logar" to its response on screen (the progress indicator while the server is asked, or the
+// splash), the time to the splash itself, and the longest main-thread task around the home screen's
+// first frame. Medians of three rounds, each in a fresh browser profile.
 // Run: node_modules/.bin/tsx bench/apos_login.ts
 import { rmSync } from 'node:fs';
 import { abrirNavegador } from '../e2e/navegador';
@@ -15,16 +16,17 @@ const META_BLOQUEIO_MS = 200;
 
 interface Medida {
   respostaMs: number;
+  splashMs: number;
   maiorTarefaMs: number;
   bloqueioTotalMs: number;
 }
 
 /**
- * Watches, from the tap on: the first frame with the splash, the first frame with the home screen,
- * and every long task. A text, so that the page gets it as written.
+ * Watches, from the tap on: the first frame with a response (a progress indicator or the splash),
+ * the first frame with the splash, the first frame with the home screen, and every long task. A text, so that the page gets it as written.
  */
 const OBSERVAR = `(() => {
-  const m = { toque: 0, splash: 0, inicio: 0, tarefas: [] };
+  const m = { toque: 0, resposta: 0, splash: 0, inicio: 0, tarefas: [] };
   window.medidaDoLogin = m;
   new PerformanceObserver((lista) => {
     for (const t of lista.getEntries()) m.tarefas.push([t.startTime, t.duration]);
@@ -33,6 +35,8 @@ const OBSERVAR = `(() => {
     if (m.toque === 0 && e.target.closest('button')?.textContent.includes('Logar')) {
       m.toque = performance.now();
       const olhar = (t) => {
+        const resposta = [...document.querySelectorAll('[role="progressbar"], [data-splash]')];
+        if (m.resposta === 0 && resposta.some((e) => e.getClientRects().length > 0)) m.resposta = t;
         if (m.splash === 0 && document.querySelector('[data-splash]')) m.splash = t;
         const menu = document.querySelector('button[aria-label="Abrir menu"]');
         if (menu && menu.getClientRects().length > 0) m.inicio = t;
@@ -79,7 +83,13 @@ async function medir(url: string): Promise<Medida> {
       () =>
         (
           window as unknown as {
-            medidaDoLogin: { toque: number; splash: number; inicio: number; tarefas: [number, number][] };
+            medidaDoLogin: {
+              toque: number;
+              resposta: number;
+              splash: number;
+              inicio: number;
+              tarefas: [number, number][];
+            };
           }
         ).medidaDoLogin,
     );
@@ -87,7 +97,8 @@ async function medir(url: string): Promise<Medida> {
     const desde = m.splash + 3300;
     const tarefas = m.tarefas.filter(([inicio, d]) => inicio + d >= desde && inicio <= m.inicio + 1000);
     return {
-      respostaMs: m.splash - m.toque,
+      respostaMs: m.resposta - m.toque,
+      splashMs: m.splash - m.toque,
       maiorTarefaMs: Math.max(0, ...tarefas.map(([, d]) => d)),
       bloqueioTotalMs: tarefas.reduce((s, [, d]) => s + Math.max(0, d - 50), 0),
     };
@@ -110,13 +121,18 @@ try {
 const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[(xs.length - 1) >> 1];
 const resposta = mediana(medidas.map((m) => m.respostaMs));
 const maior = mediana(medidas.map((m) => m.maiorTarefaMs));
+const splash = mediana(medidas.map((m) => m.splashMs));
 const total = mediana(medidas.map((m) => m.bloqueioTotalMs));
 console.log(
   `after login, Lighthouse's mobile profile (CPU 4x slower, 150 ms, 1.6 Mbps), median of ${RODADAS}`,
 );
 console.log(
-  `  "Logar" to the splash on screen: ${resposta.toFixed(0)} ms (goal: within ${META_RESPOSTA_MS} ms)` +
+  `  "Logar" to its response on screen: ${resposta.toFixed(0)} ms (goal: within ${META_RESPOSTA_MS} ms)` +
     `${resposta <= META_RESPOSTA_MS ? '' : ' MISSED'}; rounds ${medidas.map((m) => m.respostaMs.toFixed(0)).join(', ')} ms`,
+);
+console.log(
+  `  "Logar" to the splash on screen: ${splash.toFixed(0)} ms (server round trips and the restarted ` +
+    `start-up); rounds ${medidas.map((m) => m.splashMs.toFixed(0)).join(', ')} ms`,
 );
 console.log(
   `  longest main-thread task around the home screen's first frame: ${maior.toFixed(0)} ms ` +

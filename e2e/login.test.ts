@@ -90,6 +90,27 @@ test('login page: empty fields, a wrong password, the 10-character field, then a
   expect(srv.linhas('logon').some((l) => l.idUsuario === operador?.id)).toBe(true);
 });
 
+test('"Logar" shows the progress indicator while the server is asked, and takes it away for the answer', async () => {
+  await primeiraExecucao();
+  let soltar!: () => void;
+  const segurado = new Promise<void>((pronto) => {
+    void pagina.route('**/usuario/getUsuarioById.php', async (pedido) => {
+      soltar = () => void pedido.continue();
+      pronto();
+    });
+  });
+  await logar('Operador', 'errada');
+  await segurado;
+  await pagina.getByRole('progressbar').waitFor();
+  expect(await paginaDeLogin().isVisible()).toBe(true);
+  soltar();
+  await alerta('LOGIN INVÁLIDO\nUsuário e/ou senha não conferem.\nCorrigir', 'Corrigir');
+  expect(await pagina.getByRole('progressbar').count()).toBe(0);
+  await pagina.unroute('**/usuario/getUsuarioById.php');
+  await logar('Operador', SENHA);
+  await paginaDeLogin().waitFor({ state: 'detached', timeout: 20_000 });
+});
+
 test('forced change: the current password is asked only without the second flag; alerts; the saved change closes both pages', async () => {
   srv.inserir('usuario', [
     novoUsuario('Exigente', 'antiga1', 1, 0),

@@ -14,7 +14,7 @@ import { aoChegarAoUsuario } from '../telas_apos_login';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
 import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
-import { exibirAlerta } from '../util/util';
+import { comIndicadorDeProgresso, exibirAlerta } from '../util/util';
 import { LogoTarmelo, useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
 import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import {
@@ -54,19 +54,26 @@ export async function tratarLogin(
   // Hashed as typed, blanks included; only the hash is kept.
   const hash = textToMd5(senhaDigitada);
   usuarioController.setSenha(hash);
-  let encontrado: boolean;
-  try {
-    encontrado = await getUsuarioDoLogin();
-  } catch (e) {
-    logErro(e);
-    return;
-  }
-  switch (decidirLogin(encontrado ? usuarioController : null, hash)) {
+  // The lookup and the logon wait on the server: the progress dialog answers the tap meanwhile.
+  const decisao = await comIndicadorDeProgresso(async () => {
+    let encontrado: boolean;
+    try {
+      encontrado = await getUsuarioDoLogin();
+    } catch (e) {
+      logErro(e);
+      return null;
+    }
+    const d = decidirLogin(encontrado ? usuarioController : null, hash);
+    if (d === 'logar') await usuarioLogadoRegistrar(usuarioController);
+    return d;
+  });
+  switch (decisao) {
+    case null:
+      return;
     case 'alterarSenha':
       await acoes.alterarSenha();
       return;
     case 'logar':
-      await usuarioLogadoRegistrar(usuarioController);
       if (acoes.reiniciarAposLogin) reiniciarInterface();
       else acoes.fecharLogin();
       return;
