@@ -23,7 +23,8 @@ interface Medida {
 
 /**
  * Watches, from the tap on: the first frame with a response (a progress indicator or the splash),
- * the first frame with the splash, the first frame with the home screen, and every long task. A text, so that the page gets it as written.
+ * the first frame with the splash, the first frame with the home screen, and every long task. A
+ * text, so that the page gets it as written.
  */
 const OBSERVAR = `(() => {
   const m = { toque: 0, resposta: 0, splash: 0, inicio: 0, tarefas: [] };
@@ -34,7 +35,10 @@ const OBSERVAR = `(() => {
   document.addEventListener('click', (e) => {
     if (m.toque === 0 && e.target.closest('button')?.textContent.includes('Logar')) {
       m.toque = performance.now();
-      const olhar = (t) => {
+      // The frame's own time stamp may be from before the tap, when the tap waited for a busy
+      // thread inside that frame: the clock is read in the callback instead.
+      const olhar = () => {
+        const t = performance.now();
         const resposta = [...document.querySelectorAll('[role="progressbar"], [data-splash]')];
         if (m.resposta === 0 && resposta.some((e) => e.getClientRects().length > 0)) m.resposta = t;
         if (m.splash === 0 && document.querySelector('[data-splash]')) m.splash = t;

@@ -1,6 +1,6 @@
 // The home screen: shift in the title, sync and connection state, the central buttons of the
 // logged user's profile, the user strip and the drawer.
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
@@ -149,10 +149,14 @@ const BotoesCentrais = observer(function BotoesCentrais() {
 
 // ---- body and user strip ----------------------------------------------------------------------
 
-/** Measures itself at every layout while shown, stores the sizes and centres the buttons. */
+/**
+ * Measures itself at every layout while shown, stores the sizes and centres the buttons. The first
+ * measure comes from the observer, after the first layout, so that the first frame does not lay
+ * out twice (the page slides in from below it, out of sight).
+ */
 function Corpo({ comBotoes }: { comBotoes: boolean }) {
   const ref = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
+  useEffect(() => {
     const elemento = ref.current;
     if (!elemento) return;
     const medir = () => {
@@ -161,7 +165,6 @@ function Corpo({ comBotoes }: { comBotoes: boolean }) {
       const orientacao = orientacaoDaTela(window.innerWidth, window.innerHeight);
       guardarAjustesDeTela(ajustesDeTela(elemento.clientWidth, elemento.clientHeight, orientacao));
     };
-    medir();
     const observador = new ResizeObserver(medir);
     observador.observe(elemento);
     window.addEventListener('resize', medir);

@@ -64,3 +64,18 @@ export function componenteTardio<P extends object>(
       ),
   });
 }
+
+/**
+ * Runs `fn` once the next frame is on screen, for work that fetches ahead and need not hold up
+ * that frame; the answer cancels it.
+ */
+export function depoisDaProximaPintura(fn: () => void): () => void {
+  let relogio: ReturnType<typeof setTimeout> | undefined;
+  const quadro = requestAnimationFrame(() => {
+    relogio = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(quadro);
+    clearTimeout(relogio);
+  };
+}

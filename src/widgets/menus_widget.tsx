@@ -1,5 +1,5 @@
 // The home screen's drawer: login, the registers, operations, reports and the about page, by profile.
-import { useEffect, useState, type ReactElement } from 'react';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
 import {
   Backdrop,
   Box,
@@ -41,6 +41,7 @@ import {
   type PassoAntes,
 } from '../regras_tela_inicial';
 import { naMesmaInterface } from '../usuario/regras_senha';
+import { depoisDaProximaPintura } from '../util/carga_tardia';
 import { abrirRotaNomeada, preCarregarRotaNomeada, rotasAbertas, useRota } from '../util/navegacao';
 import { CalendarioTardio } from '../util/util';
 import { verificaTempoDeInatividade } from '../util/senha';
@@ -65,8 +66,8 @@ const ICONES: Record<IconeDoMenu, SvgIconComponent> = {
   tablet: TabletIcon,
 };
 
-// Every page opened from here is its own part of the app, fetched ahead once the drawer is drawn
-// (a home screen is up), so that a page opens with no network even on the first visit.
+// Every page opened from here is its own part of the app, fetched ahead once the drawer is on
+// screen (a home screen is up), so that a page opens with no network even on the first visit.
 function preCarregarPaginas(): void {
   for (const rota of Object.values(ROTA_DO_DESTINO)) void preCarregarRotaNomeada(rota);
   void CalendarioTardio.preCarregar();
@@ -173,10 +174,15 @@ function useFecharComEscape(aberto: boolean, aoFechar: () => void): void {
 }
 
 // Not a modal: it stays drawn inside its page, so a page opened from it covers it, and it is
-// still open on the way back.
+// still open on the way back. Closed, it is first drawn after its page's first frame, which it
+// would only make longer.
 function Gaveta({ itens, aberto, aoFechar }: PropsMenu & { itens: readonly ItemDoMenu[] }) {
-  useEffect(preCarregarPaginas, []);
+  const [desenhada, setDesenhada] = useState(false);
+  // In pieces that yield to the page between them.
+  useEffect(() => depoisDaProximaPintura(() => startTransition(() => setDesenhada(true))), []);
+  useEffect(() => depoisDaProximaPintura(preCarregarPaginas), []);
   useFecharComEscape(aberto, aoFechar);
+  if (!desenhada && !aberto) return null;
   return (
     <>
       <Backdrop
