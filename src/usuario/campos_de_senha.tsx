@@ -1,7 +1,7 @@
 // What the login and password-change pages share: the app bar, the tiled body and the look of
 // their fields and buttons.
 import type { ReactNode } from 'react';
-import { AppBar, Box, Button, Toolbar } from '@mui/material';
+import { AppBar, Box, Button, CircularProgress, Toolbar } from '@mui/material';
 import KeyIcon from '@mui/icons-material/Key';
 import { desenharIcone, IMAGEM_MOSAICO, texto, type Icone } from '../widgets/widgets_base';
 
@@ -46,20 +46,28 @@ export function BotaoPrincipal({
   icone,
   rotulo,
   aoPressionar,
+  ocupado = false,
 }: {
   icone: Icone;
   rotulo: string;
   aoPressionar: () => void;
+  /** Its work is under way: a progress ring in place of the icon, and no new press. */
+  ocupado?: boolean;
 }) {
   return (
     <Box sx={{ display: 'flex', justifyContent: 'center' }}>
       <Button
         variant="contained"
         color="primary"
-        onClick={aoPressionar}
+        onClick={ocupado ? undefined : aoPressionar}
+        aria-disabled={ocupado}
         sx={{ borderRadius: '18px', textTransform: 'none', px: 2 }}
       >
-        {desenharIcone(icone, 24, BRANCO)}
+        {ocupado ? (
+          <CircularProgress size={24} thickness={4} sx={{ color: BRANCO }} />
+        ) : (
+          desenharIcone(icone, 24, BRANCO)
+        )}
         <Box component="span" sx={{ width: 8, flexShrink: 0 }} />
         {texto(rotulo, BRANCO)}
       </Button>

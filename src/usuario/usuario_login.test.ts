@@ -60,8 +60,7 @@ test.each<[string, string, string, Fim]>([
   ['forced change, wrong current password', 'Bia', 'abce', 'LOGIN INVÁLIDO'],
   ['forced change without the current password, wrong one', 'Caio', 'qualquer', 'alterarSenha'],
 ])('login with %s: %s', async (_caso, nome, senha, fim) => {
-  // The login's own progress dialog closes itself.
-  const dialogos = responderDialogos(undefined, { deixarProgresso: true });
+  const dialogos = responderDialogos();
   const a = acoes();
   await tratarLogin(nome, senha, a);
   dialogos.parar();
@@ -119,7 +118,7 @@ test('a new password is saved trimmed, with the flags cleared, and logs the user
   expect(amb.srv.linhas('logon')).toMatchObject([{ idUsuario: 'caio' }]);
 
   // The trimmed password now logs in; the same one typed with its blanks does not.
-  const dialogosDoLogin = responderDialogos(undefined, { deixarProgresso: true });
+  const dialogosDoLogin = responderDialogos();
   await tratarLogin('Caio', ' nova-senha-longa ', acoes());
   await tratarLogin('Caio', 'nova-senha-longa', acoes());
   dialogosDoLogin.parar();

@@ -14,7 +14,7 @@ import { aoChegarAoUsuario } from '../telas_apos_login';
 import { getUsuarioDoLogin, usuarioLogadoRegistrar } from '../query/querys_usuario';
 import { ROTA_DO_DESTINO } from '../regras_tela_inicial';
 import { abrirPagina, fecharRota, useRota } from '../util/navegacao';
-import { comIndicadorDeProgresso, exibirAlerta } from '../util/util';
+import { exibirAlerta } from '../util/util';
 import { LogoTarmelo, useEstiloDoCampo, useOrientacao } from '../widgets/widgets_base';
 import { BotaoPrincipal, PaginaComChave } from './campos_de_senha';
 import {
@@ -35,6 +35,8 @@ export interface AcoesDoLogin {
   fecharLogin(): void;
   /** Opens the forced change page and completes when it has closed. */
   alterarSenha(): Promise<void>;
+  /** Runs the waits on the server while the page shows that it is waiting. */
+  enquantoEspera?<T>(trabalho: () => Promise<T>): Promise<T>;
 }
 
 /**
@@ -54,8 +56,9 @@ export async function tratarLogin(
   // Hashed as typed, blanks included; only the hash is kept.
   const hash = textToMd5(senhaDigitada);
   usuarioController.setSenha(hash);
-  // The lookup and the logon wait on the server: the progress dialog answers the tap meanwhile.
-  const decisao = await comIndicadorDeProgresso(async () => {
+  // The lookup and the logon wait on the server: the page answers the tap meanwhile.
+  const esperar = acoes.enquantoEspera ?? ((trabalho) => trabalho());
+  const decisao = await esperar(async () => {
     let encontrado: boolean;
     try {
       encontrado = await getUsuarioDoLogin();
@@ -95,6 +98,7 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
   const [nome, setNome] = useState('');
   const [senha, setSenha] = useState('');
   const tratando = useRef(false);
+  const [esperando, setEsperando] = useState(false);
   // The start-up has reached the user: what waited for it starts now.
   useEffect(aoChegarAoUsuario, []);
 
@@ -112,7 +116,19 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
     if (tratando.current) return;
     tratando.current = true;
     try {
-      await tratarLogin(nome, senha, { reiniciarAposLogin, fecharLogin, alterarSenha: _alterarSenha });
+      await tratarLogin(nome, senha, {
+        reiniciarAposLogin,
+        fecharLogin,
+        alterarSenha: _alterarSenha,
+        enquantoEspera: async (trabalho) => {
+          setEsperando(true);
+          try {
+            return await trabalho();
+          } finally {
+            setEsperando(false);
+          }
+        },
+      });
     } finally {
       tratando.current = false;
     }
@@ -169,7 +185,12 @@ export const UsuarioLogin = observer(function UsuarioLogin({ reiniciarAposLogin 
             sx={estiloSenha}
           />
         </Box>
-        <BotaoPrincipal icone={LoginIcon} rotulo="Logar" aoPressionar={() => void _tratarLogin()} />
+        <BotaoPrincipal
+          icone={LoginIcon}
+          rotulo="Logar"
+          ocupado={esperando}
+          aoPressionar={() => void _tratarLogin()}
+        />
         <Box sx={{ height: 25, flexShrink: 0 }} />
       </Box>
     </PaginaComChave>

@@ -20,7 +20,7 @@ import { logDev } from '../plataforma/log';
 import { agora } from '../plataforma/relogio';
 import { desenharIcone, texto, type Icone } from '../widgets/widgets_base';
 import { componenteTardio } from './carga_tardia';
-import { abrirDialogoModal, fecharRota, fecharTopo, rotasAbertas, useRota } from './navegacao';
+import { abrirDialogoModal, fecharRota, fecharTopo, useRota } from './navegacao';
 import { planoDaData, resultadoDaData, type PlanoDaData } from './selecao_data';
 
 export const VERDE = '#4CAF50';
@@ -217,21 +217,6 @@ function DialogoProgresso() {
  */
 export function showCircularProgressIndicator(): void {
   void abrirDialogoModal(() => <DialogoProgresso />, { fechaComVoltar: false });
-}
-
-/**
- * Runs `trabalho` under the progress dialog, which closes when it ends, whatever it left on top
- * of the dialog.
- */
-export async function comIndicadorDeProgresso<T>(trabalho: () => Promise<T>): Promise<T> {
-  showCircularProgressIndicator();
-  const rotas = rotasAbertas();
-  const progresso = rotas[rotas.length - 1].id;
-  try {
-    return await trabalho();
-  } finally {
-    fecharRota(progresso);
-  }
 }
 
 // ---- date picker ------------------------------------------------------------------------------
