@@ -1,9 +1,7 @@
 // One BIT on the operations board: name and type, status, status time and metres drilled, in the
 // status's colour, with the eye that opens the BIT read-only. The header record draws the titles.
 import { useState, type CSSProperties } from 'react';
-import { IconButton } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
-import RemoveRedEyeOutlinedIcon from '@mui/icons-material/RemoveRedEyeOutlined';
 import { observer } from 'mobx-react-lite';
 import type { FerramentaController } from '../controllers/ferramenta_controller';
 import { corDoTextoDaFerramenta } from '../ferramenta/regras_ferramenta';
@@ -29,7 +27,28 @@ export interface PropsOperacaoLinha {
 
 // Plain styles, no styled components: a whole screen of rows mounts at each step of a fast scroll.
 const ACAO: CSSProperties = { width: 48, flexShrink: 0, display: 'flex', justifyContent: 'center' };
-const BOTAO_VER: CSSProperties = { width: 48, height: 40, borderRadius: 0 };
+// The outlined eye of the icon set, drawn as a bare path.
+const OLHO =
+  'M12 6.5c3.79 0 7.17 2.13 8.82 5.5-1.65 3.37-5.02 5.5-8.82 5.5S4.83 15.37 3.18 12C4.83 8.63 8.21 6.5 12 6.5m0-2C7 4.5 2.73 7.61 1 12c1.73 4.39 6 7.5 11 7.5s9.27-3.11 11-7.5c-1.73-4.39-6-7.5-11-7.5m0 5c1.38 0 2.5 1.12 2.5 2.5s-1.12 2.5-2.5 2.5-2.5-1.12-2.5-2.5 1.12-2.5 2.5-2.5m0-2c-2.48 0-4.5 2.02-4.5 4.5s2.02 4.5 4.5 4.5 4.5-2.02 4.5-4.5-2.02-4.5-4.5-4.5';
+
+/** The eye: a plain button drawn as the toolkit's icon button, cheap to mount by the screenful. */
+function BotaoVer({ cor, aoTocar }: { cor: string; aoTocar: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label="Ver"
+      className="operacao-ver"
+      onClick={(e) => {
+        e.stopPropagation();
+        aoTocar();
+      }}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false" style={{ fill: cor }}>
+        <path d={OLHO} />
+      </svg>
+    </button>
+  );
+}
 
 /** One text column, on one line, in the row's font, size and colour. */
 function Coluna({ valor, direita }: { valor: string; direita?: boolean }) {
@@ -83,16 +102,7 @@ export const OperacaoLinha = observer(function OperacaoLinha(props: PropsOperaca
       <Coluna valor={t.perfuracao} direita />
       <div style={ACAO}>
         {cabecalho ? null : (
-          <IconButton
-            aria-label="Ver"
-            onClick={(e) => {
-              e.stopPropagation();
-              props.aoVer(registro);
-            }}
-            style={BOTAO_VER}
-          >
-            <RemoveRedEyeOutlinedIcon style={{ fontSize: 20, color: cor }} />
-          </IconButton>
+          <BotaoVer cor={cor} aoTocar={() => props.aoVer(registro)} />
         )}
       </div>
     </div>
