@@ -11,6 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { Diario } from '../server/armazem';
+import { LIMITE_CORPO } from '../server/servidor';
 
 const SALVAMENTOS = Number(process.argv[2] ?? 1000);
 const BLOCOS = Number(process.argv[3] ?? 1_200_000);
@@ -151,7 +152,8 @@ async function esperaMaisLonga(
   return { maior: Math.max(...esperas), duracao: performance.now() - inicio, amostras: esperas.length };
 }
 
-const imagem = 'A'.repeat(13_000);
+// the largest the server takes: 5,000 records filling its body limit
+const imagem = 'A'.repeat(Math.floor(LIMITE_CORPO / 5000) - 100);
 const maiorEnvio = registros(
   Array.from({ length: 5000 }, (_, i) => ({
     id: `envio-${i}`,

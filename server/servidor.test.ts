@@ -1,7 +1,7 @@
 import { connect } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import { RelogioDeTeste } from '../src/plataforma/relogio';
-import { iniciarServidor, politicaDeConteudo, type ServidorEmExecucao } from './servidor';
+import { iniciarServidor, LIMITE_CORPO, politicaDeConteudo, type ServidorEmExecucao } from './servidor';
 
 const relogio = new RelogioDeTeste(new Date(2025, 2, 10, 10, 0, 0));
 let srv: ServidorEmExecucao;
@@ -381,6 +381,15 @@ describe('bounds of a request', () => {
     const r = await post(UPLOAD, blocos(5001));
     expect(r.status).toBe(413);
     expect(r.json).toMatch(/^ERRO: .*5000/);
+    expect(srv.linhas('bloco')).toEqual([]);
+  });
+
+  test('a body over the limit is refused with 413, nothing stored; one just under it is stored', async () => {
+    const comImagem = (n: number) => registros({ ...banco('a', 'A'), imagem: 'A'.repeat(n) });
+    const folga = comImagem(0).length;
+    expect(await post(UPLOAD, comImagem(LIMITE_CORPO - folga))).toEqual({ status: 200, json: 'true' });
+    srv.limpar();
+    expect((await post(UPLOAD, comImagem(LIMITE_CORPO - folga + 1))).status).toBe(413);
     expect(srv.linhas('bloco')).toEqual([]);
   });
 

@@ -18,7 +18,11 @@ import { gerarSenha, semear, TAMANHO_MAXIMO_SENHA } from './semente';
 
 export const CAMINHO_BASE = '/tarmelo_backend';
 const CAMINHO_CONTROLE = '/__teste/';
-const LIMITE_CORPO = 64 * 1024 * 1024;
+/**
+ * The largest body taken: four times the device's largest request, and small enough that its
+ * write leaves other clients waiting a quarter of a second at most.
+ */
+export const LIMITE_CORPO = 16 * 1024 * 1024;
 
 export interface OpcoesServidor {
   porta?: number;
