@@ -28,6 +28,7 @@ import {
   parametrosSemEnvioPendente,
   SEM_ENVIO_PENDENTE,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
 } from '../sincronizacao/querys_envio';
 
 const TABELA_ITENS = 'afiadoraItensVerificacao';
@@ -397,7 +398,9 @@ export async function afiadoraItemVerificacaoSalvarAPartirDoServidor(
 }
 
 /** The write of a downloaded checklist item, for a batch of them. */
-export function afiadoraItemVerificacaoGravacaoDoServidor(item: AfiadoraItemController): GravacaoDoServidor {
+export function afiadoraItemVerificacaoGravacaoDoServidor(
+  item: ValoresDoRegistro<AfiadoraItemController>,
+): GravacaoDoServidor {
   return {
     tabela: TABELA_ITENS,
     id: item.id,
@@ -462,7 +465,7 @@ export async function afiadoraCheckItemVerificacaoSalvarAPartirDoServidor(
 
 /** The write of a downloaded checklist answer, for a batch of them. */
 export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
-  resposta: AfiadoraCheckItemController,
+  resposta: ValoresDoRegistro<AfiadoraCheckItemController>,
 ): GravacaoDoServidor {
   const colunas = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
   const valores = [
