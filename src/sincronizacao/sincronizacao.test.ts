@@ -213,6 +213,13 @@ describe('reading downloaded rows', () => {
       { perfuracao: 100, diametro: -0.5 },
     ],
     [
+      'a BIT without a name, named when it is stored',
+      atualizarFerramenta,
+      'ferramenta',
+      bit({ nome: '', perfuracao: '7', imagem: 'foto' }),
+      { id: 'f1', nome: expect.stringMatching(/^\d+$/), perfuracao: 7, diametro: 140.5, imagem: 'foto' },
+    ],
+    [
       'a user with flags 1 and 0',
       atualizarUsuario,
       'usuario',
