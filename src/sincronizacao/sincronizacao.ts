@@ -288,8 +288,9 @@ const CARACTERES_POR_LOTE = 1_000_000;
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
  * its keys on its own; a row that cannot be taken is logged and skipped. The records' writes go to
- * the database in batches, one transaction each; a write that fails is logged and undone alone.
- * Elements may arrive as they are read from the reply. Gives the number of elements.
+ * the database in batches, one transaction each, a batch written while the next is read; a write
+ * that fails is logged and undone alone. Elements may arrive as they are read from the reply. The
+ * log lines keep the order of one batch after another. Gives the number of elements.
  *
  * After at least one element the table's time moves to `dhInicio`: the server's time just before
  * the table's request, less an overlap (rows the server stores after answering come again next
@@ -310,16 +311,32 @@ async function aplicarElementos<R extends { id: string }>(
   let quantos = 0;
   let lote: ComandoSql[] = [];
   let caracteres = 0;
+  // One batch is written while the rows of the next are read. What the reading logs meanwhile
+  // waits for the written batch's own lines, so that the log reads as one batch after another.
+  let emEscrita: Promise<void> | null = null;
+  let adiados: (() => void)[] = [];
+  const registrar = (fazer: () => void) => {
+    if (emEscrita) adiados.push(fazer);
+    else fazer();
+  };
+  /** Starts writing the batch read so far, once the one before it is written. */
   const gravarLote = async () => {
+    await emEscrita;
     if (lote.length === 0) return;
     const comandos = lote;
     lote = [];
     caracteres = 0;
-    try {
-      for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
-    } catch (e) {
-      logDev(textoDoErro(e));
-    }
+    emEscrita = (async () => {
+      try {
+        for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
+      } catch (e) {
+        logDev(textoDoErro(e));
+      }
+      emEscrita = null;
+      const fila = adiados;
+      adiados = [];
+      for (const fazer of fila) fazer();
+    })();
   };
   let completo = true;
   try {
@@ -336,6 +353,7 @@ async function aplicarElementos<R extends { id: string }>(
     completo = false;
   } finally {
     await gravarLote();
+    await emEscrita;
   }
   if (textos) logDev(`${a.linhaDeContagem}${quantos} registros`);
   if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
@@ -354,7 +372,8 @@ async function aplicarElementos<R extends { id: string }>(
       const gravacao = a.gravacao(registro);
       if (gravacao) {
         const comando = comandoDoServidor(gravacao);
-        gravacao.registrar?.(comando.sql, comando.parametros ?? []);
+        const avisar = gravacao.registrar;
+        if (avisar) registrar(() => avisar(comando.sql, comando.parametros ?? []));
         lote.push(comando);
         caracteres += textos ? String(lido).length : 0;
         if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) return gravarLote();
@@ -362,10 +381,11 @@ async function aplicarElementos<R extends { id: string }>(
       }
       return (async () => {
         await gravarLote();
+        await emEscrita;
         await a.salvar(registro);
       })().catch((e: unknown) => logDev(textoDoErro(e)));
     } catch (e) {
-      logDev(textoDoErro(e));
+      registrar(() => logDev(textoDoErro(e)));
       return undefined;
     }
   }
