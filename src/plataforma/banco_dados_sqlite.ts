@@ -52,8 +52,10 @@ function preparar(sqlite3: Sqlite3Static, db: Database, sql: string): Preparado 
 
 const codificador = new TextEncoder();
 
-/** The C functions a bind calls, straight from the wasm module. */
-interface FuncoesDeVinculo {
+/** The C functions a statement's run calls, straight from the wasm module. */
+interface FuncoesDiretas {
+  sqlite3_total_changes(db: number): number;
+  sqlite3_changes(db: number): number;
   sqlite3_bind_text(stmt: number, indice: number, texto: number, bytes: number, destrutor: number): number;
   sqlite3_bind_int(stmt: number, indice: number, valor: number): number;
   sqlite3_bind_int64(stmt: number, indice: number, valor: bigint): number;
@@ -77,7 +79,7 @@ export function vincularParametros(
   parametros: readonly ValorSql[],
 ): void {
   const { capi, wasm } = sqlite3;
-  const c = wasm.exports as FuncoesDeVinculo;
+  const c = wasm.exports as FuncoesDiretas;
   const inteiros64 = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   const ponteiro = Number(stmt.pointer);
   for (let i = 0; i < parametros.length; i++) {
@@ -103,27 +105,32 @@ export function vincularParametros(
   }
 }
 
+/** `esperados`: the statement's number of parameters, when the caller holds it. */
 function executarPreparado(
   sqlite3: Sqlite3Static,
   db: Database,
   stmt: Preparado,
   parametros: readonly ValorSql[],
   comLinhas: boolean,
+  esperados = stmt.parameterCount,
 ): Execucao {
-  if (stmt.parameterCount !== parametros.length) {
-    throw new Error(`o comando espera ${stmt.parameterCount} parâmetro(s) e recebeu ${parametros.length}`);
+  if (esperados !== parametros.length) {
+    throw new Error(`o comando espera ${esperados} parâmetro(s) e recebeu ${parametros.length}`);
   }
   if (parametros.length > 0) vincularParametros(sqlite3, db, stmt, parametros);
-  const antes = sqlite3.capi.sqlite3_total_changes(db);
-  const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  const c = sqlite3.wasm.exports as FuncoesDiretas;
+  const ponteiro = Number(db.pointer);
+  const antes = c.sqlite3_total_changes(ponteiro);
   const linhas: LinhaSql[] = [];
-  while (stmt.step()) {
-    if (!comLinhas) continue;
-    const linha: LinhaSql = {};
-    for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
-    linhas.push(linha);
-  }
-  const alteradas = sqlite3.capi.sqlite3_total_changes(db) !== antes ? Number(db.changes()) : 0;
+  if (comLinhas) {
+    const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    while (stmt.step()) {
+      const linha: LinhaSql = {};
+      for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
+      linhas.push(linha);
+    }
+  } else while (stmt.step());
+  const alteradas = c.sqlite3_total_changes(ponteiro) !== antes ? c.sqlite3_changes(ponteiro) : 0;
   return { linhas, alteradas };
 }
 
@@ -215,17 +222,20 @@ export function rodarLote(
 ): ResultadoComando[] {
   const emTransacao = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
   const preparados = new Map<string, Preparado>();
+  const parametrosDe = new Map<Preparado, number>();
   const rodar = (c: ComandoSql): number => {
     let stmt = preparados.get(c.sql);
-    if (stmt) stmt.reset(true);
-    else {
+    if (!stmt) {
       stmt = preparar(sqlite3, db, c.sql);
       preparados.set(c.sql, stmt);
+      parametrosDe.set(stmt, stmt.parameterCount);
     }
     try {
-      return executarPreparado(sqlite3, db, stmt, c.parametros ?? [], false).alteradas;
+      return executarPreparado(sqlite3, db, stmt, c.parametros ?? [], false, parametrosDe.get(stmt))
+        .alteradas;
     } finally {
-      stmt.reset(true);
+      // its bindings stay until the next run binds every parameter again, or the batch ends
+      stmt.reset();
     }
   };
   // The savepoints' statements are prepared once for the batch: preparing them again for each
