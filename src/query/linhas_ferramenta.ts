@@ -174,7 +174,7 @@ export function registrosDaTabela<R extends RegistroDaFerramenta, C extends keyo
 ) {
   const doUpdate = colunas.filter((c) => c !== 'id' && c !== 'dhCadastro');
   const doUpdateSemImagem = doUpdate.filter((c) => c !== 'imagem');
-  const valores = (r: R, cs: readonly C[]): ValorSql[] => cs.map((c) => r[c] as ValorSql);
+  const valores = (r: Pick<R, C>, cs: readonly C[]): ValorSql[] => cs.map((c) => r[c] as ValorSql);
   return {
     /** Whether a row has this id; false (logged) when it cannot be read. */
     existe: (id: string): Promise<boolean> =>
@@ -192,7 +192,7 @@ export function registrosDaTabela<R extends RegistroDaFerramenta, C extends keyo
         await atualizarLinha(origem, tabela, r.id, cs, valores(r, cs), registrar);
       }),
     /** The write of a downloaded row (an update keeps dhCadastro), for a batch of them. */
-    gravacaoDoServidor: (r: R): GravacaoDoServidor => ({
+    gravacaoDoServidor: (r: Pick<R, C | 'id'>): GravacaoDoServidor => ({
       tabela,
       id: r.id,
       inserir: { colunas, valores: valores(r, colunas) },

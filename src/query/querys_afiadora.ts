@@ -29,6 +29,7 @@ import {
   parametrosSemEnvioPendente,
   SEM_ENVIO_PENDENTE,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
 } from '../sincronizacao/querys_envio';
 
 const TABELA_ITENS = 'afiadoraItensVerificacao';
@@ -390,7 +391,9 @@ export async function afiadoraItemVerificacaoSalvarAPartirDoServidor(
 }
 
 /** The write of a downloaded checklist item, for a batch of them. */
-export function afiadoraItemVerificacaoGravacaoDoServidor(item: AfiadoraItemController): GravacaoDoServidor {
+export function afiadoraItemVerificacaoGravacaoDoServidor(
+  item: ValoresDoRegistro<AfiadoraItemController>,
+): GravacaoDoServidor {
   return {
     tabela: TABELA_ITENS,
     id: item.id,
@@ -455,7 +458,7 @@ export async function afiadoraCheckItemVerificacaoSalvarAPartirDoServidor(
 
 /** The write of a downloaded checklist answer, for a batch of them. */
 export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
-  resposta: AfiadoraCheckItemController,
+  resposta: ValoresDoRegistro<AfiadoraCheckItemController>,
 ): GravacaoDoServidor {
   const colunas = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
   const valores = [

@@ -30,6 +30,7 @@ import {
   excluirLinha,
   salvarDoServidor,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
   type OrigemDaGravacao,
 } from '../sincronizacao/querys_envio';
 
@@ -248,7 +249,9 @@ export async function ferramentaSalvarAPartirDoServidor(ferramenta: FerramentaCo
  * The write of a downloaded BIT (update keeps dhCadastro), for a batch of them; null for a BIT
  * without a name, which is named here when it is new.
  */
-export function ferramentaGravacaoDoServidor(ferramenta: FerramentaController): GravacaoDoServidor | null {
+export function ferramentaGravacaoDoServidor(
+  ferramenta: ValoresDoRegistro<FerramentaController>,
+): GravacaoDoServidor | null {
   return ferramenta.nome === '' ? null : registros.gravacaoDoServidor(ferramenta);
 }
 

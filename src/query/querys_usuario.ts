@@ -27,6 +27,7 @@ import {
   marcaDaLinha,
   naVezDaTabela,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
   type OrigemDaGravacao,
 } from '../sincronizacao/querys_envio';
 import { gravacaoAceita } from './resposta_do_servidor';
@@ -218,7 +219,7 @@ const COLUNAS_UPDATE = [
   'senhaNaoExigirAnterior',
 ];
 
-function valoresDoInsert(u: UsuarioController): ValorSql[] {
+function valoresDoInsert(u: ValoresDoRegistro<UsuarioController>): ValorSql[] {
   return [
     u.id,
     u.nome,
@@ -235,7 +236,7 @@ function valoresDoInsert(u: UsuarioController): ValorSql[] {
   ];
 }
 
-function valoresDoUpdate(u: UsuarioController): ValorSql[] {
+function valoresDoUpdate(u: ValoresDoRegistro<UsuarioController>): ValorSql[] {
   return [
     u.nome,
     u.numero,
@@ -347,7 +348,7 @@ export function usuarioSalvarAPartirDoServidor(usuario: UsuarioController): Prom
 }
 
 /** The write of a downloaded user (update keeps dhCadastro, a new one gets dhStatus = dhCadastro). */
-export function usuarioGravacaoDoServidor(usuario: UsuarioController): GravacaoDoServidor {
+export function usuarioGravacaoDoServidor(usuario: ValoresDoRegistro<UsuarioController>): GravacaoDoServidor {
   const inserir = valoresDoInsert(usuario);
   inserir[COLUNAS_INSERT.indexOf('dhStatus')] = usuario.dhCadastro;
   return {

@@ -16,6 +16,7 @@ import {
   salvarDoServidor,
   inserirLinha,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
 } from '../sincronizacao/querys_envio';
 
 type CamposRegistro = ReturnType<typeof camposRegistroSimples>;
@@ -52,7 +53,7 @@ export interface ConsultasDeRegistro<R extends RegistroSimples> {
   getLista(tipo?: string): Promise<void>;
   salvarAPartirDoServidor(registro: R): Promise<boolean>;
   /** The write of a downloaded record, for a batch of them. */
-  gravacaoDoServidor(registro: R): GravacaoDoServidor;
+  gravacaoDoServidor(registro: ValoresDoRegistro<RegistroSimples>): GravacaoDoServidor;
   atualizarServidor(): Promise<boolean>;
   temRegistroEmOutrasTabelas(id: string): Promise<boolean>;
   getListaLocal(tipo?: string): Promise<LinhaSql[]>;
@@ -71,14 +72,14 @@ const COLUNAS_REGISTRO = [
   'imagem',
 ] as const;
 
-function valoresDoRegistro(r: RegistroSimples): string[] {
+function valoresDoRegistro(r: ValoresDoRegistro<RegistroSimples>): string[] {
   return [r.id, r.idUsuario, r.tipo, r.nome, r.dhCadastro, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
 /** The columns an update writes: never id or dhCadastro. */
 const COLUNAS_UPDATE = ['idUsuario', 'tipo', 'nome', 'descricao', 'status', 'dhStatus', 'imagem'];
 
-function valoresDoUpdate(r: RegistroSimples): string[] {
+function valoresDoUpdate(r: ValoresDoRegistro<RegistroSimples>): string[] {
   return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
@@ -191,7 +192,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
   }
 
   /** A downloaded row: updated (dhCadastro kept) or inserted as received. */
-  function gravacaoDoServidor(r: R): GravacaoDoServidor {
+  function gravacaoDoServidor(r: ValoresDoRegistro<RegistroSimples>): GravacaoDoServidor {
     return {
       tabela,
       id: r.id,
