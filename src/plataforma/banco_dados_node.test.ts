@@ -280,6 +280,35 @@ describe('lote', () => {
     ]);
   });
 
+  test('a failing statement late in a batch: the statements before it count once, and each sees the ones before', async () => {
+    const db = await comTabela();
+    await db.executar("INSERT INTO t (id, n) VALUES ('a', 1)");
+    const antes = Array.from({ length: 50 }, () => ({
+      sql: 'UPDATE t SET n = n + 1 WHERE id = ?',
+      parametros: ['a'] as ValorSql[],
+    }));
+    const resultados = await db.lote([
+      ...antes,
+      { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', parametros: ['b', 2] },
+      { sql: "INSERT INTO t (id, n) VALUES ('a', 9)" },
+      // a write that failed leaves no count for the statement after it to take as its own
+      { sql: "INSERT INTO t (id, n) SELECT 'c', 3 WHERE changes() > 0" },
+      { sql: "INSERT INTO t (id, n) SELECT 'd', n FROM t WHERE id = 'a'" },
+    ]);
+    expect(resultados.slice(0, 50)).toEqual(antes.map(() => ({ ok: true, alteradas: 1 })));
+    expect(resultados.slice(50)).toEqual([
+      { ok: true, alteradas: 1 },
+      { ok: false, erro: expect.stringMatching(/UNIQUE constraint failed: t\.id/) },
+      { ok: true, alteradas: 0 },
+      { ok: true, alteradas: 1 },
+    ]);
+    expect(await db.consultar('SELECT id, n FROM t ORDER BY id')).toEqual([
+      { id: 'a', n: 51 },
+      { id: 'b', n: 2 },
+      { id: 'd', n: 51 },
+    ]);
+  });
+
   test('a statement that rolls back the whole transaction makes the batch reject with nothing applied', async () => {
     const db = await comTabela();
     await db.executar("INSERT INTO t (id) VALUES ('a')");

@@ -150,8 +150,10 @@ export function rodarComando(
 }
 
 /**
- * One transaction; each statement inside its own savepoint, so a failing one is undone alone.
- * A statement text that repeats is prepared once for the whole batch.
+ * One transaction; a failing statement is undone alone. The batch runs first with no savepoint per
+ * statement; only when a statement fails is it undone whole and run again with each statement in a
+ * savepoint of its own, which gives the same results. A statement text that repeats is prepared
+ * once for the whole batch.
  */
 export function rodarLote(
   sqlite3: Sqlite3Static,
@@ -173,8 +175,8 @@ export function rodarLote(
       stmt.reset(true);
     }
   };
-  // The savepoint's statements are prepared once for the batch: run per statement, preparing them
-  // again each time cost about as much as the rows' own inserts.
+  // The savepoints' statements are prepared once for the batch: preparing them again for each
+  // statement cost about as much as the rows' own inserts.
   const passo = (sql: string) => {
     let stmt = preparados.get(sql);
     if (!stmt) {
@@ -187,23 +189,44 @@ export function rodarLote(
       stmt.reset();
     }
   };
+  // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
+  const desfeito = (e: unknown) => new Error(`lote desfeito: ${textoDoErro(e)}`);
+  /** The results of the whole batch, or null at the first statement that fails. */
+  const semSavepoints = (): ResultadoComando[] | null => {
+    const resultados: ResultadoComando[] = [];
+    for (const c of comandos) {
+      try {
+        resultados.push({ ok: true, alteradas: rodar(c) });
+      } catch (e) {
+        if (!emTransacao()) throw desfeito(e);
+        return null;
+      }
+    }
+    return resultados;
+  };
+  const emSavepoint = (c: ComandoSql): ResultadoComando => {
+    passo('SAVEPOINT comando');
+    try {
+      const alteradas = rodar(c);
+      passo('RELEASE comando');
+      return { ok: true, alteradas };
+    } catch (e) {
+      if (!emTransacao()) throw desfeito(e);
+      passo('ROLLBACK TO comando');
+      passo('RELEASE comando');
+      return { ok: false, erro: textoDoErro(e) };
+    }
+  };
   try {
     db.exec('BEGIN');
     try {
-      const resultados = comandos.map((c): ResultadoComando => {
-        passo('SAVEPOINT comando');
-        try {
-          const alteradas = rodar(c);
-          passo('RELEASE comando');
-          return { ok: true, alteradas };
-        } catch (e) {
-          // Some failures (disk full, I/O) roll the whole transaction back: then nothing of it stands.
-          if (!emTransacao()) throw new Error(`lote desfeito: ${textoDoErro(e)}`);
-          passo('ROLLBACK TO comando');
-          passo('RELEASE comando');
-          return { ok: false, erro: textoDoErro(e) };
-        }
-      });
+      passo('SAVEPOINT lote');
+      let resultados = semSavepoints();
+      if (!resultados) {
+        passo('ROLLBACK TO lote');
+        resultados = comandos.map(emSavepoint);
+      }
+      passo('RELEASE lote');
       db.exec('COMMIT');
       return resultados;
     } catch (e) {

@@ -32,8 +32,10 @@ import { banco } from '../helpers/database_helper';
 import type { FalhaDeTeste } from '../../server/falhas';
 import type { Tabela } from '../../server/esquema';
 import { temposLimite } from '../sincronizacao/conexao';
+import { contarNotificacoes } from '../testes/mobx';
 import {
   ambienteDeConsultas,
+  contarConsultas,
   ID_LOGADO,
   inserirLocal,
   linhasLocais,
@@ -248,6 +250,34 @@ describe.each(CASOS)('$tabela', (caso) => {
       ['citado', false],
       ['livre', true],
     ]);
+  });
+
+  test.each([
+    ['offline', offline, (l: Record<string, string>) => inserirLocal(caso.tabela, l)],
+    ['online', online, async (l: Record<string, string>) => amb.srv.inserir(caso.tabela, [l])],
+  ])('%s: many rows fill the list in one change, with one look-up for which may be deleted', async (_, modo, guardar) => {
+    modo();
+    const ids = Array.from({ length: 40 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    for (const id of ids) await guardar(linha(id, id));
+    for (const id of ['r03', 'r17']) {
+      const [tabela, referente] = caso.referencia(id);
+      await inserirLocal(tabela, referente);
+    }
+    await caso.getLista();
+    const consultas = await contarConsultas();
+    const mudancas = contarNotificacoes(() => caso.lista.lista.map((r) => r));
+    try {
+      await caso.getLista();
+    } finally {
+      consultas.parar();
+      mudancas.parar();
+    }
+    // emptied, then filled
+    expect(mudancas.vezes).toBe(2);
+    expect(consultas.vezes).toBeLessThanOrEqual(3);
+    expect(idsDa(caso)).toEqual(['cabecalho', ...ids]);
+    expect(caso.nomes).toEqual(ids);
+    expect(caso.lista.lista.filter((r) => !r.podeExcluir).map((r) => r.id)).toEqual(['r03', 'r17']);
   });
 
   test('offline, names list upper-case first, in byte order', async () => {
