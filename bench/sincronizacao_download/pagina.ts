@@ -25,6 +25,9 @@ export interface Resultados {
 declare global {
   interface Window {
     rodarBenchDownload(): Promise<Resultados>;
+    /** For a profile of the download alone: the database is opened by the first, timed by the second. */
+    prepararDownload(): Promise<void>;
+    soDownload(): Promise<number>;
   }
 }
 
@@ -40,21 +43,30 @@ const BAIXADAS = [
   'afiadoraCheckItens',
 ];
 
-window.rodarBenchDownload = async () => {
+let redeMs = 0;
+
+window.prepararDownload = async () => {
   await iniciarBancoDeDadosNoNavegador();
   appController.setVelocidadeInternetSatisfatoria(true);
   definirConsultaDeHost(async () => ['127.0.0.1']);
-  // time spent waiting for the server's replies (their start and each piece as it is read), kept
-  // apart from applying them; the tables are asked for at once, so overlapping waits count once
-  let redeMs = 0;
+  // Time spent only waiting for the server's replies (their start and each piece as it is read),
+  // kept apart from applying them: the tables are asked for at once, so overlapping waits count
+  // once, and a wait while a batch is being written is applying time.
   let esperando = 0;
+  let escrevendo = 0;
   let desde = 0;
+  const mudar = (fazer: () => void) => {
+    const agora = performance.now();
+    if (esperando > 0 && escrevendo === 0) redeMs += agora - desde;
+    fazer();
+    desde = agora;
+  };
   const medir = async <T>(esperar: () => Promise<T>): Promise<T> => {
-    if (esperando++ === 0) desde = performance.now();
+    mudar(() => esperando++);
     try {
       return await esperar();
     } finally {
-      if (--esperando === 0) redeMs += performance.now() - desde;
+      mudar(() => esperando--);
     }
   };
   async function* medidas(partes: AsyncIterable<string>): AsyncGenerator<string> {
@@ -65,6 +77,17 @@ window.rodarBenchDownload = async () => {
       yield r.value;
     }
   }
+  // the app's handle, its batches counted (the file is opened here, before the download's time)
+  const db = await banco();
+  const lote = db.lote.bind(db);
+  db.lote = async (comandos) => {
+    mudar(() => escrevendo++);
+    try {
+      return await lote(comandos);
+    } finally {
+      mudar(() => escrevendo--);
+    }
+  };
   definirClienteHttp({
     ...clienteFetch,
     post: (...args) => medir(() => clienteFetch.post(...args)),
@@ -74,9 +97,20 @@ window.rodarBenchDownload = async () => {
     },
   });
 
-  let inicio = performance.now();
+};
+
+/** The download alone; its time in ms. */
+async function soDownload(): Promise<number> {
+  const inicio = performance.now();
   await atualizarMobile();
-  const downloadMs = performance.now() - inicio;
+  return performance.now() - inicio;
+}
+window.soDownload = soDownload;
+
+window.rodarBenchDownload = async () => {
+  await window.prepararDownload();
+  const downloadMs = await soDownload();
+  let inicio: number;
 
   // the raw limit: the same rows, as stored, inserted in one transaction into a fresh file
   const db = await banco();

@@ -116,6 +116,9 @@ describe('query replies', () => {
       ['inteiro', 42, 'integer'],
       ['negativo', -7, 'integer'],
       ['grande', 2 ** 53, 'integer'],
+      ['além de 32 bits', 2 ** 31, 'integer'],
+      ['negativo de 63 bits', -(2 ** 62), 'integer'],
+      ['além de 64 bits', 2 ** 63, 'real'],
       ['real', 0.1 + 0.2, 'real'],
       ['terço', 1 / 3, 'real'],
       ['real inteiro', 2.5e15, 'real'],
@@ -124,6 +127,8 @@ describe('query replies', () => {
       ['texto de número', '12', 'text'],
       ['texto JSON', '{"a": [1]}', 'text'],
       ['vazio', '', 'text'],
+      ['com NUL', 'antes\u0000depois', 'text'],
+      ['longo', 'ação 😀 '.repeat(40_000), 'text'],
       ['nulo', null, 'null'],
     ];
     for (const [id, x] of valores) {
@@ -277,6 +282,35 @@ describe('lote', () => {
     expect(await db.consultar('SELECT id, n FROM t ORDER BY id')).toEqual([
       { id: 'a', n: 11 },
       { id: 'b', n: 2 },
+    ]);
+  });
+
+  test('a failing statement late in a batch: the statements before it count once, and each sees the ones before', async () => {
+    const db = await comTabela();
+    await db.executar("INSERT INTO t (id, n) VALUES ('a', 1)");
+    const antes = Array.from({ length: 50 }, () => ({
+      sql: 'UPDATE t SET n = n + 1 WHERE id = ?',
+      parametros: ['a'] as ValorSql[],
+    }));
+    const resultados = await db.lote([
+      ...antes,
+      { sql: 'INSERT INTO t (id, n) VALUES (?, ?)', parametros: ['b', 2] },
+      { sql: "INSERT INTO t (id, n) VALUES ('a', 9)" },
+      // a write that failed leaves no count for the statement after it to take as its own
+      { sql: "INSERT INTO t (id, n) SELECT 'c', 3 WHERE changes() > 0" },
+      { sql: "INSERT INTO t (id, n) SELECT 'd', n FROM t WHERE id = 'a'" },
+    ]);
+    expect(resultados.slice(0, 50)).toEqual(antes.map(() => ({ ok: true, alteradas: 1 })));
+    expect(resultados.slice(50)).toEqual([
+      { ok: true, alteradas: 1 },
+      { ok: false, erro: expect.stringMatching(/UNIQUE constraint failed: t\.id/) },
+      { ok: true, alteradas: 0 },
+      { ok: true, alteradas: 1 },
+    ]);
+    expect(await db.consultar('SELECT id, n FROM t ORDER BY id')).toEqual([
+      { id: 'a', n: 51 },
+      { id: 'b', n: 2 },
+      { id: 'd', n: 51 },
     ]);
   });
 

@@ -3,7 +3,7 @@ import { BancoController } from '../controllers/banco_controller';
 import { bancoController, lstBancoCtl, tabelaBancoNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
 import type { LinhaApi } from '../sincronizacao/conexao';
-import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
+import type { GravacaoDoServidor, ValoresDoRegistro } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
 // Built at the first call.
@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<BancoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BancoController> =>
   (feitas ??= consultasDeRegistro<BancoController>({
     tabela: 'banco',
-    novo: () => new BancoController(),
+    Classe: BancoController,
     atual: () => bancoController,
     lista: lstBancoCtl,
     nomes: tabelaBancoNome,
@@ -45,7 +45,7 @@ export function bancoSalvarAPartirDoServidor(registro: BancoController): Promise
   return consultas().salvarAPartirDoServidor(registro);
 }
 /** The write of one downloaded row, for a batch of them. */
-export function bancoGravacaoDoServidor(registro: BancoController): GravacaoDoServidor {
+export function bancoGravacaoDoServidor(registro: ValoresDoRegistro<BancoController>): GravacaoDoServidor {
   return consultas().gravacaoDoServidor(registro);
 }
 export function _bancoAtualizarServidor(): Promise<boolean> {

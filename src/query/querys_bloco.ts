@@ -3,7 +3,7 @@ import { BlocoController } from '../controllers/bloco_controller';
 import { blocoController, lstBlocoCtl, tabelaBlocoNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
 import type { LinhaApi } from '../sincronizacao/conexao';
-import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
+import type { GravacaoDoServidor, ValoresDoRegistro } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
 // Built at the first call.
@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<BlocoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BlocoController> =>
   (feitas ??= consultasDeRegistro<BlocoController>({
     tabela: 'bloco',
-    novo: () => new BlocoController(),
+    Classe: BlocoController,
     atual: () => blocoController,
     lista: lstBlocoCtl,
     nomes: tabelaBlocoNome,
@@ -45,7 +45,7 @@ export function blocoSalvarAPartirDoServidor(registro: BlocoController): Promise
   return consultas().salvarAPartirDoServidor(registro);
 }
 /** The write of one downloaded row, for a batch of them. */
-export function blocoGravacaoDoServidor(registro: BlocoController): GravacaoDoServidor {
+export function blocoGravacaoDoServidor(registro: ValoresDoRegistro<BlocoController>): GravacaoDoServidor {
   return consultas().gravacaoDoServidor(registro);
 }
 export function _blocoAtualizarServidor(): Promise<boolean> {

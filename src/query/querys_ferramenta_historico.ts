@@ -20,6 +20,7 @@ import { atualizarStatusTabelaFerramenta } from './querys_ferramenta';
 import {
   salvarDoServidor,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
   type OrigemDaGravacao,
 } from '../sincronizacao/querys_envio';
 
@@ -205,7 +206,7 @@ export async function ferramentaHistoricoSalvarAPartirDoServidor(
 
 /** The write of a downloaded event (update keeps dhCadastro), for a batch of them. */
 export function ferramentaHistoricoGravacaoDoServidor(
-  evento: FerramentaHistoricoController,
+  evento: ValoresDoRegistro<FerramentaHistoricoController>,
 ): GravacaoDoServidor {
   return registros.gravacaoDoServidor(evento);
 }

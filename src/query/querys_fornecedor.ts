@@ -3,7 +3,7 @@ import { FornecedorController } from '../controllers/fornecedor_controller';
 import { fornecedorController, lstFornecedorCtl, tabelaFornecedorNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
 import type { LinhaApi } from '../sincronizacao/conexao';
-import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
+import type { GravacaoDoServidor, ValoresDoRegistro } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
 // Built at the first call.
@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<FornecedorController> | undefined;
 const consultas = (): ConsultasDeRegistro<FornecedorController> =>
   (feitas ??= consultasDeRegistro<FornecedorController>({
     tabela: 'fornecedor',
-    novo: () => new FornecedorController(),
+    Classe: FornecedorController,
     atual: () => fornecedorController,
     lista: lstFornecedorCtl,
     nomes: tabelaFornecedorNome,
@@ -45,7 +45,7 @@ export function fornecedorSalvarAPartirDoServidor(registro: FornecedorController
   return consultas().salvarAPartirDoServidor(registro);
 }
 /** The write of one downloaded row, for a batch of them. */
-export function fornecedorGravacaoDoServidor(registro: FornecedorController): GravacaoDoServidor {
+export function fornecedorGravacaoDoServidor(registro: ValoresDoRegistro<FornecedorController>): GravacaoDoServidor {
   return consultas().gravacaoDoServidor(registro);
 }
 export function _fornecedorAtualizarServidor(): Promise<boolean> {

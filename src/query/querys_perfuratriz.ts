@@ -3,7 +3,7 @@ import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { perfuratrizController, lstPerfuratrizCtl, tabelaPerfuratrizNome } from '../global';
 import type { LinhaSql } from '../plataforma/banco_dados';
 import type { LinhaApi } from '../sincronizacao/conexao';
-import type { GravacaoDoServidor } from '../sincronizacao/querys_envio';
+import type { GravacaoDoServidor, ValoresDoRegistro } from '../sincronizacao/querys_envio';
 import { consultasDeRegistro, type ConsultasDeRegistro } from './registro_simples';
 
 // Built at the first call.
@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<PerfuratrizController> | undefined;
 const consultas = (): ConsultasDeRegistro<PerfuratrizController> =>
   (feitas ??= consultasDeRegistro<PerfuratrizController>({
     tabela: 'perfuratriz',
-    novo: () => new PerfuratrizController(),
+    Classe: PerfuratrizController,
     atual: () => perfuratrizController,
     lista: lstPerfuratrizCtl,
     nomes: tabelaPerfuratrizNome,
@@ -46,7 +46,7 @@ export function perfuratrizSalvarAPartirDoServidor(registro: PerfuratrizControll
   return consultas().salvarAPartirDoServidor(registro);
 }
 /** The write of one downloaded row, for a batch of them. */
-export function perfuratrizGravacaoDoServidor(registro: PerfuratrizController): GravacaoDoServidor {
+export function perfuratrizGravacaoDoServidor(registro: ValoresDoRegistro<PerfuratrizController>): GravacaoDoServidor {
   return consultas().gravacaoDoServidor(registro);
 }
 export function _perfuratrizAtualizarServidor(): Promise<boolean> {

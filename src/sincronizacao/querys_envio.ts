@@ -219,6 +219,14 @@ export function parametrosSemEnvioPendente(tabela: string, id: string): ValorSql
 }
 
 /**
+ * A downloaded row as plain values, under the names of its record store's fields (its actions
+ * left out): a download fills these and writes them without making a store per row.
+ */
+export type ValoresDoRegistro<T> = {
+  -readonly [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]: T[K];
+};
+
+/**
  * A downloaded row's write: the columns and values of its insert, and those its update rewrites
  * when the row is already here (names of the schema).
  */

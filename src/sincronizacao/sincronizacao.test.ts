@@ -213,6 +213,13 @@ describe('reading downloaded rows', () => {
       { perfuracao: 100, diametro: -0.5 },
     ],
     [
+      'a BIT without a name, named when it is stored',
+      atualizarFerramenta,
+      'ferramenta',
+      bit({ nome: '', perfuracao: '7', imagem: 'foto' }),
+      { id: 'f1', nome: expect.stringMatching(/^\d+$/), perfuracao: 7, diametro: 140.5, imagem: 'foto' },
+    ],
+    [
       'a user with flags 1 and 0',
       atualizarUsuario,
       'usuario',
@@ -309,6 +316,36 @@ describe('appliers', () => {
     expect(amb.log.linhasDev.filter((l) => l.includes('"nome"'))).toHaveLength(1);
     expect(amb.log.linhasDev.filter((l) => l.includes('nome recusado'))).toHaveLength(1);
     expect(await temEnvioPendente('banco', 'b00030')).toBe(false);
+  });
+
+  test('while a batch is written the next is read, and the log keeps the order of one batch after the other', async () => {
+    const linhas: Record<string, unknown>[] = Array.from({ length: 2 * LINHAS_POR_LOTE + 5 }, (_, i) =>
+      registro(`b${String(i).padStart(5, '0')}`, `B${i}`),
+    );
+    linhas[5] = { ...linhas[5], nome: 'recusado' };
+    const { nome: _, ...semNome } = linhas[LINHAS_POR_LOTE + 5];
+    linhas[LINHAS_POR_LOTE + 5] = semNome;
+    linhas[2 * LINHAS_POR_LOTE + 1] = { ...linhas[2 * LINHAS_POR_LOTE + 1], nome: 'recusado' };
+    const db = await banco();
+    await db.executar(
+      "CREATE TRIGGER recusar BEFORE INSERT ON banco WHEN NEW.nome = 'recusado' BEGIN SELECT RAISE(ABORT, 'nome recusado'); END",
+    );
+    // a batch's results come back after the rows that follow it were read, as from the worker
+    const lote = db.lote.bind(db);
+    db.lote = async (comandos) => {
+      const resultados = await lote(comandos);
+      await new Promise((ok) => setImmediate(ok));
+      return resultados;
+    };
+    await atualizarBanco(texto(linhas));
+    expect(await linhasLocais('banco')).toHaveLength(linhas.length - 3);
+    const ordem = amb.log.linhasDev.filter((l) => l.includes('nome recusado') || l.includes('"nome"'));
+    expect(ordem.map((l) => (l.includes('"nome"') ? 'sem nome' : 'recusado'))).toEqual([
+      'recusado',
+      'sem nome',
+      'recusado',
+    ]);
+    expect(await tabelaSincronizacaoExiste('banco')).toBe('2024-05-10 09:00:00');
   });
 
   test('a bench being edited keeps the values shown and typed while a download writes benches', async () => {

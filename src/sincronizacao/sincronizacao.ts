@@ -28,6 +28,7 @@ import {
   idsComEnvioPendente,
   naVezDaTabela,
   type GravacaoDoServidor,
+  type ValoresDoRegistro,
 } from './querys_envio';
 import { ferramentaGravacaoDoServidor, ferramentaSalvarAPartirDoServidor } from '../query/querys_ferramenta';
 import {
@@ -40,8 +41,10 @@ import {
   perfuratrizSalvarAPartirDoServidor,
 } from '../query/querys_perfuratriz';
 import type { RegistroSimples } from '../query/registro_simples';
+import { registroComValores } from '../controllers/store';
 import { usuarioGravacaoDoServidor, usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
 import {
+  anteciparDownloads,
   baixarTabela,
   definirSincronizacaoAoReconectar,
   estaConectadoNaoWeb,
@@ -169,112 +172,128 @@ const realOuZero: Leitor<number> = (linha, chave) => {
 const inteiroOuZero: Leitor<number> = (linha, chave) =>
   linha[chave] === undefined || linha[chave] === null ? 0 : inteiro(linha, chave);
 
-/** One key of a row, read and set into the record. */
-type Leitura<R> = (registro: R, linha: Objeto) => void;
+/** One key of a row, read and set into the row's values. */
+type Leitura<R> = (valores: ValoresDoRegistro<R>, linha: Objeto) => void;
 
-/** The key readings of one kind of record: `campo(key, reader, setter)`, in the order of the keys. */
+/**
+ * The key readings of one kind of record: `campo(key, reader, field)`, in the order of the keys;
+ * each value goes to the field of the record store's that its setter writes.
+ */
 function campoDe<R>() {
-  return <T>(chave: string, ler: Leitor<T>, definir: (r: R, v: T) => unknown): Leitura<R> =>
-    (r, linha) => {
-      definir(r, ler(linha, chave));
+  return <K extends keyof ValoresDoRegistro<R>>(
+    chave: string,
+    ler: Leitor<ValoresDoRegistro<R>[K]>,
+    campo: K,
+  ): Leitura<R> =>
+    (valores, linha) => {
+      valores[campo] = ler(linha, chave);
     };
 }
 
 const campoUsuario = campoDe<UsuarioController>();
 const LEITURAS_USUARIO: readonly Leitura<UsuarioController>[] = [
-  campoUsuario('id', texto, (r, v) => r.setId(v)),
-  campoUsuario('nome', texto, (r, v) => r.setNome(v)),
-  campoUsuario('numero', texto, (r, v) => r.setNumero(v)),
-  campoUsuario('cracha', texto, (r, v) => r.setCracha(v)),
-  campoUsuario('perfil', texto, (r, v) => r.setPerfil(v)),
-  campoUsuario('turno', inteiro, (r, v) => r.setTurno(v)),
-  campoUsuario('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  campoUsuario('status', texto, (r, v) => r.setStatus(v)),
-  campoUsuario('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  campoUsuario('senha', texto, (r, v) => r.setSenha(v)),
-  campoUsuario('senhaAlterarNoProximoLogin', flag, (r, v) => r.setAlterarSenhaNoProximoLogin(v)),
-  campoUsuario('senhaNaoExigirAnterior', flag, (r, v) => r.setNaoExigirSenhaAnterior(v)),
+  campoUsuario('id', texto, 'id'),
+  campoUsuario('nome', texto, 'nome'),
+  campoUsuario('numero', texto, 'numero'),
+  campoUsuario('cracha', texto, 'cracha'),
+  campoUsuario('perfil', texto, 'perfil'),
+  campoUsuario('turno', inteiro, 'turno'),
+  campoUsuario('dhCadastro', texto, 'dhCadastro'),
+  campoUsuario('status', texto, 'status'),
+  campoUsuario('dhStatus', texto, 'dhStatus'),
+  campoUsuario('senha', texto, 'senha'),
+  campoUsuario('senhaAlterarNoProximoLogin', flag, 'alterarSenhaNoProximoLogin'),
+  campoUsuario('senhaNaoExigirAnterior', flag, 'naoExigirSenhaAnterior'),
 ];
 
 const campoRegistro = campoDe<RegistroSimples>();
 const LEITURAS_REGISTRO: readonly Leitura<RegistroSimples>[] = [
-  campoRegistro('id', texto, (r, v) => r.setId(v)),
-  campoRegistro('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  campoRegistro('tipo', texto, (r, v) => r.setTipo(v)),
-  campoRegistro('nome', texto, (r, v) => r.setNome(v)),
-  campoRegistro('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  campoRegistro('descricao', texto, (r, v) => r.setDescricao(v)),
-  campoRegistro('status', texto, (r, v) => r.setStatus(v)),
-  campoRegistro('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  campoRegistro('imagem', texto, (r, v) => r.setImagem(v)),
+  campoRegistro('id', texto, 'id'),
+  campoRegistro('idUsuario', texto, 'idUsuario'),
+  campoRegistro('tipo', texto, 'tipo'),
+  campoRegistro('nome', texto, 'nome'),
+  campoRegistro('dhCadastro', texto, 'dhCadastro'),
+  campoRegistro('descricao', texto, 'descricao'),
+  campoRegistro('status', texto, 'status'),
+  campoRegistro('dhStatus', texto, 'dhStatus'),
+  campoRegistro('imagem', texto, 'imagem'),
 ];
 
 const campoFerramenta = campoDe<FerramentaController>();
 const LEITURAS_FERRAMENTA: readonly Leitura<FerramentaController>[] = [
-  campoFerramenta('id', texto, (r, v) => r.setId(v)),
-  campoFerramenta('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  campoFerramenta('idFornecedor', texto, (r, v) => r.setIdFornecedor(v)),
-  campoFerramenta('tipo', texto, (r, v) => r.setTipo(v)),
-  campoFerramenta('nome', texto, (r, v) => r.setNome(v)),
-  campoFerramenta('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  campoFerramenta('descricao', texto, (r, v) => r.setDescricao(v)),
-  campoFerramenta('lote', texto, (r, v) => r.setLote(v)),
-  campoFerramenta('status', texto, (r, v) => r.setStatus(v)),
-  campoFerramenta('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  campoFerramenta('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
-  campoFerramenta('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
-  campoFerramenta('imagem', texto, (r, v) => r.setImagem(v)),
+  campoFerramenta('id', texto, 'id'),
+  campoFerramenta('idUsuario', texto, 'idUsuario'),
+  campoFerramenta('idFornecedor', texto, 'idFornecedor'),
+  campoFerramenta('tipo', texto, 'tipo'),
+  campoFerramenta('nome', texto, 'nome'),
+  campoFerramenta('dhCadastro', texto, 'dhCadastro'),
+  campoFerramenta('descricao', texto, 'descricao'),
+  campoFerramenta('lote', texto, 'lote'),
+  campoFerramenta('status', texto, 'status'),
+  campoFerramenta('dhStatus', texto, 'dhStatus'),
+  campoFerramenta('perfuracao', numeroEmTexto, 'perfuracao'),
+  campoFerramenta('diametro', numeroEmTexto, 'diametro'),
+  campoFerramenta('imagem', texto, 'imagem'),
 ];
 
 const campoEvento = campoDe<FerramentaHistoricoController>();
 const LEITURAS_EVENTO: readonly Leitura<FerramentaHistoricoController>[] = [
-  campoEvento('id', texto, (r, v) => r.setId(v)),
-  campoEvento('idFerramenta', texto, (r, v) => r.setIdFerramenta(v)),
-  campoEvento('idBloco', texto, (r, v) => r.setIdBloco(v)),
-  campoEvento('idBanco', texto, (r, v) => r.setIdBanco(v)),
-  campoEvento('idPerfuratriz', texto, (r, v) => r.setIdPerfuratriz(v)),
-  campoEvento('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  campoEvento('dhCadastro', texto, (r, v) => r.setDhCadastro(v)),
-  campoEvento('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  campoEvento('status', texto, (r, v) => r.setStatus(v)),
-  campoEvento('latitude', realOuZero, (r, v) => r.setLatitude(v)),
-  campoEvento('longitude', realOuZero, (r, v) => r.setLongitude(v)),
-  campoEvento('botoesQuebrados', inteiroOuZero, (r, v) => r.setBotoesQuebrados(v)),
-  campoEvento('perfuracao', numeroEmTexto, (r, v) => r.setPerfuracao(v)),
-  campoEvento('diametro', numeroEmTexto, (r, v) => r.setDiametro(v)),
-  campoEvento('observacao', texto, (r, v) => r.setObservacao(v)),
-  campoEvento('imagem', texto, (r, v) => r.setImagem(v)),
+  campoEvento('id', texto, 'id'),
+  campoEvento('idFerramenta', texto, 'idFerramenta'),
+  campoEvento('idBloco', texto, 'idBloco'),
+  campoEvento('idBanco', texto, 'idBanco'),
+  campoEvento('idPerfuratriz', texto, 'idPerfuratriz'),
+  campoEvento('idUsuario', texto, 'idUsuario'),
+  campoEvento('dhCadastro', texto, 'dhCadastro'),
+  campoEvento('dhStatus', texto, 'dhStatus'),
+  campoEvento('status', texto, 'status'),
+  campoEvento('latitude', realOuZero, 'latitude'),
+  campoEvento('longitude', realOuZero, 'longitude'),
+  campoEvento('botoesQuebrados', inteiroOuZero, 'botoesQuebrados'),
+  campoEvento('perfuracao', numeroEmTexto, 'perfuracao'),
+  campoEvento('diametro', numeroEmTexto, 'diametro'),
+  campoEvento('observacao', texto, 'observacao'),
+  campoEvento('imagem', texto, 'imagem'),
 ];
 
 const campoItem = campoDe<AfiadoraItemController>();
 const LEITURAS_ITEM: readonly Leitura<AfiadoraItemController>[] = [
-  campoItem('conformidadeObrigatoria', flag, (r, v) => r.setConformidadeObrigatoria(v)),
-  campoItem('id', texto, (r, v) => r.setId(v)),
-  campoItem('item', inteiro, (r, v) => r.setItem(v)),
-  campoItem('descricao', texto, (r, v) => r.setDescricao(v)),
+  campoItem('conformidadeObrigatoria', flag, 'conformidadeObrigadoria'),
+  campoItem('id', texto, 'id'),
+  campoItem('item', inteiro, 'item'),
+  campoItem('descricao', texto, 'descricao'),
 ];
 
 const campoResposta = campoDe<AfiadoraCheckItemController>();
 const LEITURAS_RESPOSTA: readonly Leitura<AfiadoraCheckItemController>[] = [
-  campoResposta('id', texto, (r, v) => r.setId(v)),
-  campoResposta('idAfiadoraItemVerificacao', texto, (r, v) => r.setIdAfiadoraItemVerificacao(v)),
-  campoResposta('idUsuario', texto, (r, v) => r.setIdUsuario(v)),
-  campoResposta('dhStatus', texto, (r, v) => r.setDhStatus(v)),
-  campoResposta('turno', inteiro, (r, v) => r.setTurno(v)),
-  campoResposta('status', texto, (r, v) => r.setStatus(v)),
+  campoResposta('id', texto, 'id'),
+  campoResposta('idAfiadoraItemVerificacao', texto, 'idAfiadoraItemVerificacao'),
+  campoResposta('idUsuario', texto, 'idUsuario'),
+  campoResposta('dhStatus', texto, 'dhStatus'),
+  campoResposta('turno', inteiro, 'turno'),
+  campoResposta('status', texto, 'status'),
 ];
 
 // ---- appliers ---------------------------------------------------------------------------------
 
-interface Aplicador<R> {
+interface Aplicador<R extends object> {
   tabela: string;
   /** Starts the count line: this text, the number of elements, " registros". */
   linhaDeContagem: string;
-  novo: () => R;
+  /** The record store of the table's rows. */
+  classe: new () => R;
   leituras: readonly Leitura<R>[];
   salvar: (registro: R) => Promise<boolean>;
-  /** The record's write for a batch; null hands it to `salvar` alone. */
-  gravacao: (registro: R) => GravacaoDoServidor | null;
+  /** The row's write for a batch; null hands it, as a new record store, to `salvar` alone. */
+  gravacao: (valores: ValoresDoRegistro<R>) => GravacaoDoServidor | null;
+}
+
+/** The values of a new record store of the class: every field at its initial value. */
+function valoresIniciais<R extends object>(classe: new () => R): ValoresDoRegistro<R> {
+  const registro = new classe() as Record<string, unknown>;
+  const valores: Record<string, unknown> = {};
+  for (const nome in registro) if (typeof registro[nome] !== 'function') valores[nome] = registro[nome];
+  return valores as ValoresDoRegistro<R>;
 }
 
 /**
@@ -287,8 +306,9 @@ const CARACTERES_POR_LOTE = 1_000_000;
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
  * its keys on its own; a row that cannot be taken is logged and skipped. The records' writes go to
- * the database in batches, one transaction each; a write that fails is logged and undone alone.
- * Elements may arrive as they are read from the reply. Gives the number of elements.
+ * the database in batches, one transaction each, a batch written while the next is read; a write
+ * that fails is logged and undone alone. Elements may arrive as they are read from the reply. The
+ * log lines keep the order of one batch after another. Gives the number of elements.
  *
  * After at least one element the table's time moves to `dhInicio`: the server's time just before
  * the table's request, less an overlap (rows the server stores after answering come again next
@@ -305,20 +325,38 @@ async function aplicarElementos<R extends { id: string }>(
 ): Promise<number> {
   const db = await banco();
   const pendentes = await idsComEnvioPendente(a.tabela);
+  // Each row is filled into plain values, as a new record store of its kind would hold them.
+  const iniciais = valoresIniciais(a.classe);
   let retido = false;
   let quantos = 0;
   let lote: ComandoSql[] = [];
   let caracteres = 0;
+  // One batch is written while the rows of the next are read. What the reading logs meanwhile
+  // waits for the written batch's own lines, so that the log reads as one batch after another.
+  let emEscrita: Promise<void> | null = null;
+  let adiados: (() => void)[] = [];
+  const registrar = (fazer: () => void) => {
+    if (emEscrita) adiados.push(fazer);
+    else fazer();
+  };
+  /** Starts writing the batch read so far, once the one before it is written. */
   const gravarLote = async () => {
+    await emEscrita;
     if (lote.length === 0) return;
     const comandos = lote;
     lote = [];
     caracteres = 0;
-    try {
-      for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
-    } catch (e) {
-      logDev(textoDoErro(e));
-    }
+    emEscrita = (async () => {
+      try {
+        for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
+      } catch (e) {
+        logDev(textoDoErro(e));
+      }
+      emEscrita = null;
+      const fila = adiados;
+      adiados = [];
+      for (const fazer of fila) fazer();
+    })();
   };
   let completo = true;
   try {
@@ -335,10 +373,18 @@ async function aplicarElementos<R extends { id: string }>(
     completo = false;
   } finally {
     await gravarLote();
+    await emEscrita;
   }
   if (textos) logDev(`${a.linhaDeContagem}${quantos} registros`);
   if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
   return quantos;
+
+  /** A new record store of the row's kind holding what was read from it. */
+  function registroDoElemento(elemento: Objeto): R {
+    const lidos = {} as ValoresDoRegistro<R>;
+    for (const ler of a.leituras) ler(lidos, elemento);
+    return registroComValores<R>(a.classe, lidos as object as Partial<R>);
+  }
 
   /** Takes one element into the batch; gives a promise when it must be waited for. */
   function aplicarUm(lido: unknown): Promise<void> | undefined {
@@ -347,13 +393,14 @@ async function aplicarElementos<R extends { id: string }>(
       if (elemento === null || typeof elemento !== 'object' || Array.isArray(elemento)) {
         throw new TypeError(`elemento não é um objeto JSON: ${JSON.stringify(elemento)}`);
       }
-      const registro = a.novo();
-      for (const ler of a.leituras) ler(registro, elemento as Objeto);
-      if (pendentes.has(registro.id)) retido = true;
-      const gravacao = a.gravacao(registro);
+      const valores = { ...iniciais };
+      for (const ler of a.leituras) ler(valores, elemento as Objeto);
+      if (pendentes.has((valores as object as { id: string }).id)) retido = true;
+      const gravacao = a.gravacao(valores);
       if (gravacao) {
         const comando = comandoDoServidor(gravacao);
-        gravacao.registrar?.(comando.sql, comando.parametros ?? []);
+        const avisar = gravacao.registrar;
+        if (avisar) registrar(() => avisar(comando.sql, comando.parametros ?? []));
         lote.push(comando);
         caracteres += textos ? String(lido).length : 0;
         if (lote.length >= LINHAS_POR_LOTE || caracteres >= CARACTERES_POR_LOTE) return gravarLote();
@@ -361,10 +408,11 @@ async function aplicarElementos<R extends { id: string }>(
       }
       return (async () => {
         await gravarLote();
-        await a.salvar(registro);
+        await emEscrita;
+        await a.salvar(registroDoElemento(elemento as Objeto));
       })().catch((e: unknown) => logDev(textoDoErro(e)));
     } catch (e) {
-      logDev(textoDoErro(e));
+      registrar(() => logDev(textoDoErro(e)));
       return undefined;
     }
   }
@@ -406,7 +454,7 @@ function aplicador<R extends { id: string }>(a: Aplicador<R>): AplicadorDaTabela
 export const atualizarUsuario = aplicador({
   tabela: 'usuario',
   linhaDeContagem: 'atualizarUsuario ',
-  novo: () => new UsuarioController(),
+  classe: UsuarioController,
   leituras: LEITURAS_USUARIO,
   salvar: usuarioSalvarAPartirDoServidor,
   gravacao: usuarioGravacaoDoServidor,
@@ -415,7 +463,7 @@ export const atualizarUsuario = aplicador({
 export const atualizarBloco = aplicador<BlocoController>({
   tabela: 'bloco',
   linhaDeContagem: 'atualizarBloco ',
-  novo: () => new BlocoController(),
+  classe: BlocoController,
   leituras: LEITURAS_REGISTRO,
   salvar: blocoSalvarAPartirDoServidor,
   gravacao: blocoGravacaoDoServidor,
@@ -424,7 +472,7 @@ export const atualizarBloco = aplicador<BlocoController>({
 export const atualizarBanco = aplicador<BancoController>({
   tabela: 'banco',
   linhaDeContagem: 'atualizarBanco ',
-  novo: () => new BancoController(),
+  classe: BancoController,
   leituras: LEITURAS_REGISTRO,
   salvar: bancoSalvarAPartirDoServidor,
   gravacao: bancoGravacaoDoServidor,
@@ -433,7 +481,7 @@ export const atualizarBanco = aplicador<BancoController>({
 export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
   tabela: 'perfuratriz',
   linhaDeContagem: 'atualizarPerfuratriz ',
-  novo: () => new PerfuratrizController(),
+  classe: PerfuratrizController,
   leituras: LEITURAS_REGISTRO,
   salvar: perfuratrizSalvarAPartirDoServidor,
   gravacao: perfuratrizGravacaoDoServidor,
@@ -442,7 +490,7 @@ export const atualizarPerfuratriz = aplicador<PerfuratrizController>({
 export const atualizarFornecedor = aplicador<FornecedorController>({
   tabela: 'fornecedor',
   linhaDeContagem: 'atualizarFornecedor ',
-  novo: () => new FornecedorController(),
+  classe: FornecedorController,
   leituras: LEITURAS_REGISTRO,
   salvar: fornecedorSalvarAPartirDoServidor,
   gravacao: fornecedorGravacaoDoServidor,
@@ -451,7 +499,7 @@ export const atualizarFornecedor = aplicador<FornecedorController>({
 export const atualizarFerramenta = aplicador({
   tabela: 'ferramenta',
   linhaDeContagem: 'atualizarFerramenta ',
-  novo: () => new FerramentaController(),
+  classe: FerramentaController,
   leituras: LEITURAS_FERRAMENTA,
   salvar: ferramentaSalvarAPartirDoServidor,
   gravacao: ferramentaGravacaoDoServidor,
@@ -460,7 +508,7 @@ export const atualizarFerramenta = aplicador({
 export const atualizarFerramentaHistorico = aplicador({
   tabela: 'ferramentaHistorico',
   linhaDeContagem: 'atualizando FerramentaHistorico ',
-  novo: () => new FerramentaHistoricoController(),
+  classe: FerramentaHistoricoController,
   leituras: LEITURAS_EVENTO,
   salvar: ferramentaHistoricoSalvarAPartirDoServidor,
   gravacao: ferramentaHistoricoGravacaoDoServidor,
@@ -469,7 +517,7 @@ export const atualizarFerramentaHistorico = aplicador({
 export const atualizarAfiadoraItensVerificacao = aplicador({
   tabela: 'afiadoraItensVerificacao',
   linhaDeContagem: 'atualizarAfiadoraItensVerificacao ',
-  novo: () => new AfiadoraItemController(),
+  classe: AfiadoraItemController,
   leituras: LEITURAS_ITEM,
   salvar: afiadoraItemVerificacaoSalvarAPartirDoServidor,
   gravacao: afiadoraItemVerificacaoGravacaoDoServidor,
@@ -478,7 +526,7 @@ export const atualizarAfiadoraItensVerificacao = aplicador({
 export const atualizarAfiadoraCheckItens = aplicador({
   tabela: 'afiadoraCheckItens',
   linhaDeContagem: 'atualizarAfiadoraCheckItens ',
-  novo: () => new AfiadoraCheckItemController(),
+  classe: AfiadoraCheckItemController,
   leituras: LEITURAS_RESPOSTA,
   salvar: afiadoraCheckItemVerificacaoSalvarAPartirDoServidor,
   gravacao: afiadoraCheckItemVerificacaoGravacaoDoServidor,
@@ -540,6 +588,14 @@ export async function atualizarMobile(): Promise<string> {
     await aplicadas;
   });
   return '';
+}
+
+/**
+ * A first run's download asked for before the database is open: every table's request, with no
+ * synchronisation time, as its turn in `atualizarMobile` would make it; the turns take the replies.
+ */
+export function anteciparPrimeiroDownload(): void {
+  anteciparDownloads(TABELAS_BAIXADAS.map(([tabela]) => tabela));
 }
 
 // The connection test runs the upload and the download when it finds the device back online.
