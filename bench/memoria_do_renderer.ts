@@ -126,7 +126,7 @@ export interface UsoDoContexto {
   total: number;
   /** Blink's own collected heap (DOM, streams, messages). */
   blink: number;
-  /** Array buffers (network chunks, wasm memory) and external strings, outside V8's heap. */
+  /** Array buffers and external strings (the text a TextDecoder gives), outside V8's heap; wasm memory is not here. */
   buffers: number;
 }
 

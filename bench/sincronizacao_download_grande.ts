@@ -1,6 +1,9 @@
 // First-run download of a large event table (every event with a photo) in headless Chromium on
-// the OPFS database: the time it takes, the page's peak JS heap and the peak resident memory of the
-// whole tab (its renderer process: page, worker and SQLite), sampled while it runs.
+// the OPFS database: the time it takes, the page's peak JS heap and the peak memory of the tab's
+// renderer process (page, worker and SQLite), sampled while it runs, with what lay where at that
+// peak: each context's JS heap (live and committed), Blink heap and array buffers (external
+// strings, such as the text a TextDecoder gives, included), SQLite's wasm memory, and the process
+// by kind of mapping.
 // Run: node_modules/.bin/tsx bench/sincronizacao_download_grande.ts [events] [photo KB]
 // (defaults 20000 and 50: about 1.4 GB of reply).
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -94,7 +97,7 @@ try {
 const mb = (x: number) => `${(x / 2 ** 20).toFixed(0)} MB`;
 const contexto = (u: UsoDoContexto | null) =>
   u
-    ? `JS heap ${mb(u.usado)} live / ${mb(u.total)} committed, Blink ${mb(u.blink)}, array buffers ${mb(u.buffers)}`
+    ? `JS heap ${mb(u.usado)} live / ${mb(u.total)} committed, Blink ${mb(u.blink)}, array buffers and external strings ${mb(u.buffers)}`
     : 'not sampled';
 const { noPico, picos } = medida;
 const picoProcessoMb = noPico.processo / 2 ** 20;
