@@ -7,10 +7,11 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 
 // Build steps for a first visit over a slow link: the page asks for the database worker and its
-// wasm while the main script still downloads, and every compressible file is also written as .br
-// and .gz, for the server to send by the client's Accept-Encoding. Compressing here, once per
-// build, leaves the server nothing to do per request or at each start (brotli at its best level
-// takes seconds for the wasm).
+// wasm while the main script still downloads; the web app manifest is linked by the app once the
+// user is reached (src/plataforma/service_worker.ts), since the browser fetches its icon as soon as
+// the page has loaded; and every compressible file is also written as .br and .gz, for the server
+// to send by the client's Accept-Encoding. Compressing here, once per build, leaves the server
+// nothing to do per request or at each start (brotli at its best level takes seconds for the wasm).
 const comprimirBrotli = promisify(brotliCompress);
 const comprimirGzip = promisify(gzip);
 
@@ -53,13 +54,15 @@ function primeiraVisita(): Plugin {
   return {
     name: 'tarmelo-primeira-visita',
     apply: 'build',
+    // after the manifest link is written
+    enforce: 'post',
     configResolved(config) {
       saida = resolve(config.root, config.build.outDir);
       base = config.base;
     },
     transformIndexHtml: {
       order: 'post',
-      handler(_html, contexto) {
+      handler(html, contexto) {
         const arquivos = Object.keys(contexto.bundle ?? {});
         const worker = arquivos.find((a) => /banco_dados\.worker-[^/]*\.js$/.test(a));
         const wasm = arquivos.find((a) => /sqlite3-[^/]*\.wasm$/.test(a));
@@ -80,7 +83,7 @@ function primeiraVisita(): Plugin {
             injectTo: 'head',
           });
         }
-        return tags;
+        return { html: html.replace(/<link rel="manifest"[^>]*>/, ''), tags };
       },
     },
     closeBundle: {
@@ -125,14 +128,9 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 16 * 1024 * 1024,
         cleanupOutdatedCaches: true,
         navigateFallback: 'index.html',
-        // The API is never answered from the cache.
+        // The API is never answered from the cache: its requests are left to the browser, with no
+        // detour through the worker (the start-up's speed test is one round trip, nothing more).
         navigateFallbackDenylist: [/^\/tarmelo_backend(\/|$)/, /^\/__teste\//],
-        runtimeCaching: [
-          {
-            urlPattern: ({ url }) => url.pathname.startsWith('/tarmelo_backend/'),
-            handler: 'NetworkOnly',
-          },
-        ],
       },
     }),
     // After the service worker is written, so that it is compressed too.

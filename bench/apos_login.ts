@@ -2,7 +2,7 @@
 // round trips, 1.6 Mbps down and 750 Kbps up), the real app after its first run: the time from the
 // tap on "Logar" to its response on screen (the progress indicator while the server is asked, or the
 // splash), the time to the splash itself, and the longest main-thread task around the home screen's
-// first frame. Medians of three rounds, each in a fresh browser profile.
+// first frame. Medians of three rounds (RODADAS=n for more), each in a fresh browser profile.
 // Run: node_modules/.bin/tsx bench/apos_login.ts
 import { rmSync } from 'node:fs';
 import { abrirNavegador } from '../e2e/navegador';
@@ -10,7 +10,7 @@ import { iniciarServidor } from '../server/servidor';
 import { construirAppDeBench } from './construir_pagina';
 
 const SENHA = 'login-b';
-const RODADAS = 3;
+const RODADAS = Number(process.env.RODADAS ?? 3);
 const META_RESPOSTA_MS = 100;
 const META_BLOQUEIO_MS = 200;
 
@@ -19,6 +19,7 @@ interface Medida {
   splashMs: number;
   maiorTarefaMs: number;
   bloqueioTotalMs: number;
+  maiorTarefaNaPausaMs: number;
 }
 
 /**
@@ -42,7 +43,7 @@ const OBSERVAR = `(() => {
         const resposta = [...document.querySelectorAll('[role="progressbar"], [data-splash]')];
         if (m.resposta === 0 && resposta.some((e) => e.getClientRects().length > 0)) m.resposta = t;
         if (m.splash === 0 && document.querySelector('[data-splash]')) m.splash = t;
-        const menu = document.querySelector('button[aria-label="Abrir menu"]');
+        const menu = document.querySelector('[data-rota] button[aria-label="Abrir menu"]');
         if (menu && menu.getClientRects().length > 0) m.inicio = t;
         else requestAnimationFrame(olhar);
       };
@@ -100,7 +101,10 @@ async function medir(url: string): Promise<Medida> {
     // the tasks from the end of the splash's turn and pause to a second after the home screen shows
     const desde = m.splash + 3300;
     const tarefas = m.tarefas.filter(([inicio, d]) => inicio + d >= desde && inicio <= m.inicio + 1000);
+    // the splash's pause, where the home screen is rehearsed out of sight
+    const naPausa = m.tarefas.filter(([inicio, d]) => inicio + d >= m.splash + 800 && inicio + d < desde);
     return {
+      maiorTarefaNaPausaMs: Math.max(0, ...naPausa.map(([, d]) => d)),
       respostaMs: m.resposta - m.toque,
       splashMs: m.splash - m.toque,
       maiorTarefaMs: Math.max(0, ...tarefas.map(([, d]) => d)),
@@ -127,6 +131,9 @@ const resposta = mediana(medidas.map((m) => m.respostaMs));
 const maior = mediana(medidas.map((m) => m.maiorTarefaMs));
 const splash = mediana(medidas.map((m) => m.splashMs));
 const total = mediana(medidas.map((m) => m.bloqueioTotalMs));
+const naPausa = mediana(medidas.map((m) => m.maiorTarefaNaPausaMs));
+// The browser reports tasks of 50 ms and more only.
+const tarefa = (ms: number) => (ms === 0 ? 'under 50 ms' : `${ms.toFixed(0)} ms`);
 console.log(
   `after login, Lighthouse's mobile profile (CPU 4x slower, 150 ms, 1.6 Mbps), median of ${RODADAS}`,
 );
@@ -139,7 +146,11 @@ console.log(
     `start-up); rounds ${medidas.map((m) => m.splashMs.toFixed(0)).join(', ')} ms`,
 );
 console.log(
-  `  longest main-thread task around the home screen's first frame: ${maior.toFixed(0)} ms ` +
+  `  longest main-thread task around the home screen's first frame: ${tarefa(maior)} ` +
     `(goal: at most ${META_BLOQUEIO_MS} ms)${maior <= META_BLOQUEIO_MS ? '' : ' MISSED'}; ` +
-    `total blocking ${total.toFixed(0)} ms; rounds ${medidas.map((m) => m.maiorTarefaMs.toFixed(0)).join(', ')} ms`,
+    `total blocking ${total.toFixed(0)} ms; rounds ${medidas.map((m) => tarefa(m.maiorTarefaMs)).join(', ')}`,
+);
+console.log(
+  `  longest task while the splash pauses (the home screen rehearsed out of sight, nothing to tap): ` +
+    `${tarefa(naPausa)}; rounds ${medidas.map((m) => tarefa(m.maiorTarefaNaPausaMs)).join(', ')}`,
 );

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
 import { iniciarServidor, type ServidorEmExecucao } from '../server/servidor';
-import { abrirNavegador, type Sessao } from './navegador';
+import { abrirNavegador, abrirPaginaDeLogin, type Sessao } from './navegador';
 
 // A copy of the built app, so that a test can publish a "new version" of it.
 let dir: string;
@@ -70,8 +70,14 @@ test('a new version waits while the app runs and is put in place at the next sta
 
 test('the web app manifest makes it installable: name, standalone, any orientation, icons', async () => {
   const base = `${srv.url}/`;
+  // Linked by the app once the login is on screen, not by the page itself: the browser fetches
+  // its icon at once, which a first visit over a slow link would share with the start-up.
   const html = await (await fetch(base)).text();
-  const href = /<link rel="manifest" href="([^"]+)"/.exec(html)?.[1];
+  expect(html).not.toMatch(/rel="manifest"/);
+  await abrirPaginaDeLogin(sessao.pagina, srv.url, new Date());
+  const href = await sessao.pagina.evaluate(
+    () => document.querySelector<HTMLLinkElement>('link[rel="manifest"]')?.href,
+  );
   expect(href).toBeDefined();
   const manifesto = (await (await fetch(new URL(href!, base))).json()) as {
     name: string;

@@ -196,6 +196,24 @@ test('the order is kept when the board is closed and opened again, also offline'
   await esperarNomes(['240002 (DX)']);
 });
 
+test('offline, the eye shows the whole BIT from the local table, its history its whole footer', async () => {
+  await entrarComo('Operador');
+  await semRede(pagina, sessao.contexto);
+  await abrirQuadro();
+  await linhaDe('240003').getByRole('button', { name: 'Ver' }).click();
+  await formulario().waitFor();
+  expect(await formulario().getByLabel('Descrição').inputValue()).toBe('BIT 240003');
+  expect(await formulario().getByLabel('Lote').inputValue()).toBe('L1');
+  expect(await formulario().getByLabel('Data/Hora Cadastro').inputValue()).toBe('01/05/2024 07:00');
+  expect(await formulario().getByLabel('Último Evento').inputValue()).toBe('Afiação');
+  await pagina.goBack();
+  await formulario().waitFor({ state: 'detached' });
+  // The tap opens the history, whose footer shows the Leopard's diameter badge from the stored BIT.
+  await linhaDe('240003').click();
+  await historico().waitFor();
+  await historico().getByText('130mm', { exact: true }).waitFor();
+});
+
 test.each([
   ['Novo', '240001'],
   ['Descartado', '240004'],

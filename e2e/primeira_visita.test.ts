@@ -29,6 +29,39 @@ test('while the main script is on its way the page shows progress and the databa
   });
 });
 
+test('a first visit asks for every table while the database wasm is still on its way; a later start asks with its times', async () => {
+  const downloads: { caminho: string; corpo: string }[] = [];
+  pagina.on('request', (r) => {
+    const caminho = new URL(r.url()).pathname;
+    if (caminho.endsWith('/getall.php')) downloads.push({ caminho, corpo: r.postData() ?? '' });
+  });
+  let liberar = () => {};
+  const liberado = new Promise<void>((ok) => (liberar = ok));
+  await pagina.route(/\/sqlite3-[^/]+\.wasm$/, async (rota) => {
+    await liberado;
+    await rota.continue();
+  });
+  await pagina.goto(srv.url + '/', { waitUntil: 'commit' });
+  await expect.poll(() => downloads.length, { timeout: 30_000 }).toBe(9);
+  expect(downloads.every((d) => JSON.parse(d.corpo).dhSincronizacao === '')).toBe(true);
+  liberar();
+  await pagina.locator('[data-rota="usuarioLogin"]').getByRole('button', { name: 'Logar' }).waitFor({
+    timeout: 30_000,
+  });
+  await pagina.unroute(/\/sqlite3-[^/]+\.wasm$/);
+  // Asked for once each: the start-up took every reply asked for ahead.
+  expect(downloads).toHaveLength(9);
+
+  // The database is there now: its tables' times go with the requests, after the upload.
+  downloads.length = 0;
+  await pagina.reload();
+  await pagina.locator('[data-rota="usuarioLogin"]').getByRole('button', { name: 'Logar' }).waitFor({
+    timeout: 30_000,
+  });
+  const usuarios = downloads.find((d) => d.caminho.endsWith('/usuario/getall.php'));
+  expect(JSON.parse(usuarios?.corpo ?? '{}').dhSincronizacao).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/);
+});
+
 test('after the first visit the service worker holds every part of the app, the screens after login too', async () => {
   await abrirPaginaDeLogin(pagina, srv.url, new Date());
   const guardadas = await pagina.evaluate(async () => {

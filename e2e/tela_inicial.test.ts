@@ -158,6 +158,33 @@ describe.each([
   });
 });
 
+test('the home screen drawn ahead while the splash pauses is out of sight and reach, starts nothing and goes', async () => {
+  const criadas: string[] = [];
+  pagina.on('console', (m) => {
+    if (m.text().startsWith('TelaInicial criada')) criadas.push(m.text());
+  });
+  const corpos = pagina.locator('[data-corpo]');
+  await entrarComo('Operador', async () => {
+    // Past the splash's turn: the rehearsal is drawn.
+    await pagina.clock.fastForward(1000);
+    await expect.poll(() => corpos.count()).toBe(1);
+    expect(await corpos.isVisible()).toBe(false);
+    expect(await pagina.getByRole('button', { name: 'Operação' }).count()).toBe(0);
+    expect(await pagina.getByRole('button', { name: 'Abrir menu' }).count()).toBe(0);
+    expect(
+      await pagina
+        .locator('[data-corpo] button')
+        .first()
+        .evaluate((b) => b.closest('[inert]') !== null),
+    ).toBe(true);
+    expect(criadas).toEqual([]);
+  });
+  expect(await corpos.count()).toBe(1);
+  expect(await telaInicial().locator('[data-corpo]').count()).toBe(1);
+  await expect.poll(() => criadas.length).toBe(1);
+  expect(await menu().count()).toBe(1);
+});
+
 test('the drawer opens its page on top and is still open on the way back', async () => {
   await entrarComo('Operador');
   await abrirMenu();

@@ -3,11 +3,19 @@ import type { ReactElement } from 'react';
 import { reaction, runInAction } from 'mobx';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { appController, tabelaUsuarioAtivoNome, usrLogado } from './global';
-import { fimDaInicializacao, inicializarApp, MENSAGEM_TABELAS_NAO_BAIXADAS } from './inicializacao';
-import type { ValorSql } from './plataforma/banco_dados';
+import {
+  anteciparInicio,
+  fimDaInicializacao,
+  inicializarApp,
+  MENSAGEM_TABELAS_NAO_BAIXADAS,
+} from './inicializacao';
+import { definirDriverBancoDeDados, type ValorSql } from './plataforma/banco_dados';
+import { criarDriverNode, usarBancoDeDadosEmMemoria } from './plataforma/banco_dados_node';
+import { clienteFetch, definirClienteHttp } from './plataforma/http';
 import { estadoDaRaiz, reiniciarInterface } from './plataforma/reinicio';
-import { ambienteDeConsultas, inserirLocal, linhasLocais, online } from './query/apoio_de_teste';
+import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './query/apoio_de_teste';
 import { marcarParaEnvio, temEnvioPendente } from './sincronizacao/querys_envio';
+import { atualizarMobile } from './sincronizacao/sincronizacao';
 import type { PropsUsuarioLogin } from './usuario/usuario_login';
 import { fecharRota, rotasAbertas, type Rota } from './util/navegacao';
 
@@ -248,5 +256,115 @@ describe('later run (local users)', () => {
     rotas = atenderRotas();
     await expect(inicializarApp()).rejects.toThrow();
     expect(rotas.vistas).toEqual([]);
+  });
+});
+
+describe('the first download asked for ahead, while the database is still on its way', () => {
+  /** Every request the device makes, by path, in the order they leave. */
+  function anotarPedidos(): string[] {
+    const pedidos: string[] = [];
+    const anotar = (url: string) => pedidos.push(new URL(url).pathname.replace('/tarmelo_backend', ''));
+    definirClienteHttp({
+      post: (url, ...resto) => (anotar(url), clienteFetch.post(url, ...resto)),
+      get: (url, ...resto) => (anotar(url), clienteFetch.get(url, ...resto)),
+      postEmFluxo: (url, ...resto) => (anotar(url), clienteFetch.postEmFluxo!(url, ...resto)),
+    });
+    return pedidos;
+  }
+
+  /** A database whose opening waits until `abrir` is called, as the wasm arriving over a slow link. */
+  function bancoAindaChegando(): { abrir(): void } {
+    const real = criarDriverNode();
+    let abrir = () => {};
+    const aberto = new Promise<void>((ok) => (abrir = ok));
+    definirDriverBancoDeDados({ abrir: async (nome) => (await aberto, real.abrir(nome)), fechar: real.fechar });
+    return { abrir };
+  }
+
+  const downloads = (pedidos: string[]) => pedidos.filter((p) => p.endsWith('/getall.php'));
+  const TODAS = [
+    '/usuario/getall.php',
+    '/bloco/getall.php',
+    '/banco/getall.php',
+    '/perfuratriz/getall.php',
+    '/fornecedor/getall.php',
+    '/ferramenta/getall.php',
+    '/ferramentaHistorico/getall.php',
+    '/afiadoraItensVerificacao/getall.php',
+    '/afiadoraCheckItens/getall.php',
+  ];
+
+  afterEach(() => definirClienteHttp(null));
+
+  /** A first run up to the login page, left without a login; gives the developer log and the requests. */
+  async function primeiraExecucao(antecipar: boolean): Promise<{ log: string[]; pedidos: string[] }> {
+    const pedidos = anotarPedidos();
+    const banco = bancoAindaChegando();
+    if (antecipar) {
+      anteciparInicio(Promise.resolve(true));
+      // Every table is asked for before the database opens.
+      await expect.poll(() => downloads(pedidos)).toEqual(TODAS);
+    }
+    rotas = atenderRotas();
+    const inicio = inicializarApp();
+    banco.abrir();
+    await inicio;
+    rotas.parar();
+    expect(rotas.vistas).toEqual([loginDaInicializacao(false)]);
+    expect((await linhasLocais('usuario')).map((l) => l.id)).toEqual(['ana', 'bia', 'caio']);
+    expect(tabelaUsuarioAtivoNome).toEqual(['Ana', 'Bia']);
+    return { log: amb.log.linhasDev.slice(), pedidos: pedidos.slice() };
+  }
+
+  test('a first run: the same requests, the same rows and the same log lines as a run that waits', async () => {
+    const antecipada = await primeiraExecucao(true);
+    // A second first run, on a new database, that asks only in its tables' turns.
+    usarBancoDeDadosEmMemoria();
+    amb.log.linhasDev.length = 0;
+    runInAction(() => (appController.tabelaUsuarioEstaVazia = true));
+    tabelaUsuarioAtivoNome.length = 0;
+    const esperada = await primeiraExecucao(false);
+    expect(antecipada.pedidos).toEqual(esperada.pedidos);
+    expect(downloads(antecipada.pedidos)).toEqual(TODAS);
+    expect(antecipada.log).toEqual(esperada.log);
+    // Each table got its synchronisation time from its reply.
+    expect((await linhasLocais('sincronizacao', 'tabela')).length).toBeGreaterThan(0);
+  });
+
+  test('with a database already there nothing goes ahead: the upload still comes before every download', async () => {
+    await laterRun();
+    const pedidos = anotarPedidos();
+    anteciparInicio(Promise.resolve(false));
+    rotas = atenderRotas();
+    await inicializarApp();
+    expect(pedidos[0]).toBe('/testeVelocidade.txt');
+    expect(pedidos.indexOf('/usuario/updateUsuario.php')).toBeLessThan(pedidos.indexOf('/usuario/getall.php'));
+    expect(downloads(pedidos)).toHaveLength(TODAS.length);
+  });
+
+  test('a failed speed test: nothing is asked for, the tables alert shows', async () => {
+    semRede();
+    const pedidos = anotarPedidos();
+    anteciparInicio(Promise.resolve(true));
+    rotas = atenderRotas();
+    await inicializarApp();
+    expect(rotas.vistas).toEqual([alertaTabelas]);
+    expect(downloads(pedidos)).toEqual([]);
+  });
+
+  test('replies asked for ahead that the start-up did not take never serve a later download', async () => {
+    const pedidos = anotarPedidos();
+    anteciparInicio(Promise.resolve(true));
+    await expect.poll(() => downloads(pedidos)).toEqual(TODAS);
+    // Offline by the time of the download: the start-up downloads nothing.
+    offline();
+    rotas = atenderRotas();
+    await inicializarApp();
+    expect(rotas.vistas).toEqual([alertaTabelas]);
+    expect(await linhasLocais('usuario')).toEqual([]);
+    online();
+    await atualizarMobile();
+    expect(downloads(pedidos)).toEqual([...TODAS, ...TODAS]);
+    expect((await linhasLocais('usuario')).map((l) => l.id)).toEqual(['ana', 'bia', 'caio']);
   });
 });

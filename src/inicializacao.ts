@@ -10,9 +10,13 @@ import {
   verificaSeTabelaUsuarioEstaVazia,
 } from './query/querys_usuario';
 import { abrirUsuarioLogin } from './usuario/usuario_login';
-import { testaVelocidadeInternet } from './sincronizacao/conexao';
+import { descartarDownloadsAntecipados, testaVelocidadeInternet } from './sincronizacao/conexao';
 import { tratarExigirSenha } from './util/senha';
-import { atualizarMobile, atualizarServidor } from './sincronizacao/sincronizacao';
+import {
+  anteciparPrimeiroDownload,
+  atualizarMobile,
+  atualizarServidor,
+} from './sincronizacao/sincronizacao';
 import { exibirAlerta } from './util/util';
 
 export const MENSAGEM_TABELAS_NAO_BAIXADAS =
@@ -21,14 +25,29 @@ export const MENSAGEM_TABELAS_NAO_BAIXADAS =
 export const TEXTO_ERRO_INICIALIZACAO =
   'Erro ao inicializar app\nReinicie sua conexão com a internet e tente novamente.\nSe o problema persistir, contacte o suporte técnico.';
 
-let testeAntecipado: Promise<boolean> | null = null;
+/** What the start-up began before its page was drawn: the speed test, and a first run's requests. */
+interface InicioAntecipado {
+  teste: Promise<boolean>;
+  /** Settles once it is known whether the first download's requests went ahead. */
+  downloads: Promise<void>;
+}
+
+let inicioAntecipado: InicioAntecipado | null = null;
 
 /**
  * Starts the start-up's speed test at once, while the database is still being fetched and opened;
- * the next start-up takes its answer instead of testing again.
+ * when it passes and there is no database yet (`semBanco`: a first run), the first download's
+ * requests go too, since a new database has no synchronisation time to wait for. The next start-up
+ * takes both instead of testing and asking again.
  */
-export function anteciparTesteDeVelocidade(): void {
-  testeAntecipado ??= testaVelocidadeInternet();
+export function anteciparInicio(semBanco: Promise<boolean>): void {
+  if (inicioAntecipado) return;
+  const teste = testaVelocidadeInternet();
+  const novo = semBanco.catch(() => false);
+  const downloads = (async () => {
+    if ((await teste) && (await novo)) anteciparPrimeiroDownload();
+  })();
+  inicioAntecipado = { teste, downloads };
 }
 
 /**
@@ -36,13 +55,18 @@ export function anteciparTesteDeVelocidade(): void {
  * when a login restarts the interface); fails when an upload or a download fails.
  */
 export async function startAndroid(): Promise<void> {
-  const antecipado = testeAntecipado;
-  testeAntecipado = null;
-  const velocidadeSatisfatoria = await (antecipado ?? testaVelocidadeInternet());
+  const antecipado = inicioAntecipado;
+  inicioAntecipado = null;
+  const velocidadeSatisfatoria = await (antecipado?.teste ?? testaVelocidadeInternet());
+  await antecipado?.downloads;
   await verificaSeTabelaUsuarioEstaVazia();
 
   if (appController.tabelaUsuarioEstaVazia) {
-    if (velocidadeSatisfatoria) await atualizarMobile();
+    try {
+      if (velocidadeSatisfatoria) await atualizarMobile();
+    } finally {
+      void descartarDownloadsAntecipados();
+    }
     await carregaControle();
     await verificaSeTabelaUsuarioEstaVazia();
     if (appController.tabelaUsuarioEstaVazia) {
@@ -54,6 +78,8 @@ export async function startAndroid(): Promise<void> {
     return;
   }
 
+  // Requests asked for ahead serve only a first run's download: here the upload goes first.
+  void descartarDownloadsAntecipados();
   if (velocidadeSatisfatoria) {
     await atualizarServidor();
     await atualizarMobile();

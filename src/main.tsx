@@ -19,13 +19,14 @@ import { action, observable, type IObservableValue } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { appController } from './global';
 import {
-  anteciparTesteDeVelocidade,
+  anteciparInicio,
   fimDaInicializacao,
   inicializarApp,
   TEXTO_ERRO_INICIALIZACAO,
 } from './inicializacao';
 import { BancoEmOutraAbaError } from './plataforma/banco_dados';
 import {
+  bancoDeDadosAindaNaoExiste,
   fecharBancoDeDadosNoNavegador,
   iniciarBancoDeDadosNoNavegador,
 } from './plataforma/banco_dados_navegador';
@@ -208,8 +209,9 @@ export function main(): void {
   registrarAoEncerrar(abandonarPedidos);
   registrarAoEncerrar(fecharBancoDeDadosNoNavegador);
 
-  // Over a slow link the database takes a while to arrive: the speed test need not wait for it.
-  anteciparTesteDeVelocidade();
+  // Over a slow link the database takes a while to arrive: the speed test, and on a first run the
+  // first download's requests, need not wait for it. Whether there is a database is looked at first.
+  anteciparInicio(bancoDeDadosAindaNaoExiste());
   iniciarBancoDeDadosNoNavegador()
     .then(async () => {
       if (await aplicarVersaoEmEspera()) return;

@@ -1,11 +1,14 @@
 // The splash: the logo, the name and the version on black, one turn, a pause, then the page after
 // the splash slides in from the bottom and takes its place.
-import { useEffect, type ReactNode } from 'react';
-import { Box, Slide, Typography } from '@mui/material';
+import { useEffect, useState, type ReactNode } from 'react';
+import { Box, Typography } from '@mui/material';
+import { useTheme } from '@mui/material/styles';
 import { keyframes } from '@emotion/react';
 import { versaoAplicativo } from './global';
 import { TarmeloHomepage } from './tarmelo_homepage';
+import { EnsaioDaTelaInicial } from './tela_inicial';
 import { abrirPagina } from './util/navegacao';
+import './splash_screen.css';
 
 export const LOGO_SPLASH = `${import.meta.env.BASE_URL}images/tarmelo2.png`;
 export const DURACAO_GIRO_MS = 800;
@@ -22,12 +25,28 @@ const giro = keyframes`
   to { transform: rotate(1turn); }
 `;
 
-/** A page that slides in from the bottom edge, on a straight line. */
+/**
+ * A page that slides in from the bottom edge, on a straight line: a keyframe animation, which
+ * needs no measure of the page while its first frame is committed. It is dropped when the slide's
+ * time is up, so that the page does not slide again when it shows after a page above it closes.
+ */
 function EntradaPorBaixo({ children, aoEntrar }: { children: ReactNode; aoEntrar?: () => void }) {
+  const fundo = useTheme().palette.background.default;
+  const [entrando, setEntrando] = useState(true);
+  useEffect(() => {
+    const relogio = setTimeout(() => {
+      setEntrando(false);
+      aoEntrar?.();
+    }, DURACAO_ENTRADA_MS);
+    return () => clearTimeout(relogio);
+  }, [aoEntrar]);
   return (
-    <Slide in appear direction="up" timeout={DURACAO_ENTRADA_MS} easing="linear" onEntered={aoEntrar}>
-      <Box sx={{ height: '100%', bgcolor: 'background.default' }}>{children}</Box>
-    </Slide>
+    <div
+      className={entrando ? 'entrada-por-baixo' : undefined}
+      style={{ height: '100%', background: fundo, animationDuration: `${DURACAO_ENTRADA_MS}ms` }}
+    >
+      {children}
+    </div>
   );
 }
 
@@ -46,10 +65,14 @@ export interface PropsSplash {
 }
 
 export function SplashScreen({ aoSerSubstituida }: PropsSplash) {
+  // The home screen is rehearsed out of sight during the first half of the pause.
+  const [ensaiando, setEnsaiando] = useState(false);
   useEffect(() => {
     const relogios: ReturnType<typeof setTimeout>[] = [];
     relogios.push(
       setTimeout(() => {
+        setEnsaiando(true);
+        relogios.push(setTimeout(() => setEnsaiando(false), ESPERA_APOS_GIRO_MS / 2));
         relogios.push(setTimeout(() => abrirPaginaAposSplash(aoSerSubstituida), ESPERA_APOS_GIRO_MS));
       }, DURACAO_GIRO_MS),
     );
@@ -57,47 +80,50 @@ export function SplashScreen({ aoSerSubstituida }: PropsSplash) {
   }, [aoSerSubstituida]);
 
   return (
-    <Box
-      data-splash=""
-      sx={{
-        position: 'fixed',
-        inset: 0,
-        bgcolor: '#000000',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <>
       <Box
+        data-splash=""
         sx={{
-          width: '100%',
-          height: 'min(100vw, 100vh)',
-          p: '100px',
-          boxSizing: 'border-box',
+          position: 'fixed',
+          inset: 0,
+          bgcolor: '#000000',
           display: 'flex',
-          flexDirection: 'column',
           alignItems: 'center',
           justifyContent: 'center',
-          animation: `${giro} ${DURACAO_GIRO_MS}ms ${CURVA_GIRO} 1`,
         }}
       >
         <Box
-          component="img"
-          src={LOGO_SPLASH}
-          alt=""
-          sx={{ flex: 1, minHeight: 0, maxWidth: '100%', objectFit: 'scale-down' }}
-        />
-        <Typography
-          sx={{ mt: '15px', fontFamily: 'Creepster', fontSize: 40, fontWeight: 'bold', color: AMARELO }}
+          sx={{
+            width: '100%',
+            height: 'min(100vw, 100vh)',
+            p: '100px',
+            boxSizing: 'border-box',
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            justifyContent: 'center',
+            animation: `${giro} ${DURACAO_GIRO_MS}ms ${CURVA_GIRO} 1`,
+          }}
         >
-          Tarmelo
-        </Typography>
-        <Typography
-          sx={{ mt: '15px', fontFamily: 'Poppins', fontSize: 13, fontWeight: 'bold', color: VERDE }}
-        >
-          {versaoAplicativo}
-        </Typography>
+          <Box
+            component="img"
+            src={LOGO_SPLASH}
+            alt=""
+            sx={{ flex: 1, minHeight: 0, maxWidth: '100%', objectFit: 'scale-down' }}
+          />
+          <Typography
+            sx={{ mt: '15px', fontFamily: 'Creepster', fontSize: 40, fontWeight: 'bold', color: AMARELO }}
+          >
+            Tarmelo
+          </Typography>
+          <Typography
+            sx={{ mt: '15px', fontFamily: 'Poppins', fontSize: 13, fontWeight: 'bold', color: VERDE }}
+          >
+            {versaoAplicativo}
+          </Typography>
+        </Box>
       </Box>
-    </Box>
+      {ensaiando ? <EnsaioDaTelaInicial /> : null}
+    </>
   );
 }

@@ -1,7 +1,7 @@
 // The home screen: shift in the title, sync and connection state, the central buttons of the
 // logged user's profile, the user strip and the drawer.
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from '@mui/material';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
+import { AppBar, Button, IconButton, Toolbar, Typography } from '@mui/material';
 import { useTheme } from '@mui/material/styles';
 import type { SvgIconComponent } from '@mui/icons-material';
 import CheckIcon from '@mui/icons-material/Check';
@@ -33,6 +33,7 @@ import { exibirAlerta } from './util/util';
 import { abrirDestino, menu } from './widgets/menus_widget';
 import { IMAGEM_MOSAICO } from './widgets/pagina_lista';
 import { IndicadorSincronizacao, orientacaoDaTela } from './widgets/widgets_base';
+import './tela_inicial.css';
 
 export { ajustesDeTela } from './regras_tela_inicial';
 
@@ -84,6 +85,30 @@ async function pressionar(botao: BotaoCentral): Promise<void> {
   await abrirDestino(botao.destino);
 }
 
+// The home screen's first frame is drawn with plain elements and inline styles wherever the
+// toolkit's own component adds nothing: each styled component built there costs that frame a few
+// milliseconds on a phone. Inline colour and shadow also hold under the pointer, on a press and on
+// keyboard focus, over the toolkit's own shades.
+function estiloDoBotaoCentral(largura: number, altura: number, cor: string): CSSProperties {
+  return {
+    width: largura,
+    height: altura,
+    minWidth: 0,
+    flexShrink: 0,
+    padding: 0,
+    borderRadius: 20,
+    backgroundColor: cor,
+    color: BRANCO,
+    textTransform: 'none',
+    boxShadow: SOMBRA,
+    transition: 'box-shadow 1s, border-radius 1s',
+    display: 'flex',
+    flexDirection: 'column',
+    alignItems: 'center',
+    justifyContent: 'center',
+  };
+}
+
 const BotaoCentralDaTela = observer(function BotaoCentralDaTela({ botao }: { botao: BotaoCentral }) {
   const { largura, altura } = dimensoesDoBotaoCentral(appController.telaBotaoCentralTamanho);
   const { icone: Icone, cor } = APARENCIA[botao.id];
@@ -91,31 +116,14 @@ const BotaoCentralDaTela = observer(function BotaoCentralDaTela({ botao }: { bot
     <Button
       variant="contained"
       onClick={() => void pressionar(botao)}
-      sx={{
-        width: largura,
-        height: altura,
-        minWidth: 0,
-        flexShrink: 0,
-        p: 0,
-        borderRadius: '20px',
-        bgcolor: cor,
-        color: BRANCO,
-        textTransform: 'none',
-        boxShadow: SOMBRA,
-        transition: 'box-shadow 1s, border-radius 1s',
-        '&:hover, &:active, &.Mui-focusVisible': { bgcolor: cor, boxShadow: SOMBRA },
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
+      style={estiloDoBotaoCentral(largura, altura, cor)}
     >
-      <Box sx={{ height: 15, flexShrink: 0 }} />
-      <Icone sx={{ fontSize: appController.telaBotaoCentralIconeTamanho }} />
-      <Box component="span" sx={{ fontSize: appController.telaBotaoCentralFonteTamanho, lineHeight: 1.2 }}>
+      <div className="tela-inicial-margem-do-botao" />
+      <Icone style={{ fontSize: appController.telaBotaoCentralIconeTamanho }} />
+      <span style={{ fontSize: appController.telaBotaoCentralFonteTamanho, lineHeight: 1.2 }}>
         {botao.rotulo}
-      </Box>
-      <Box sx={{ height: 15, flexShrink: 0 }} />
+      </span>
+      <div className="tela-inicial-margem-do-botao" />
     </Button>
   );
 });
@@ -126,28 +134,23 @@ const BotoesCentrais = observer(function BotoesCentrais() {
   const perfil = usrLogado.perfil;
   const filhos = BOTOES_CENTRAIS.flatMap((botao, i) => [
     i > 0 ? (
-      <Box
+      <div
         key={`espaco-${botao.id}`}
-        sx={emLinha ? { width: ESPACO_ENTRE_BOTOES } : { height: ESPACO_ENTRE_BOTOES }}
+        style={emLinha ? { width: ESPACO_ENTRE_BOTOES } : { height: ESPACO_ENTRE_BOTOES }}
       />
     ) : null,
     botaoCentralVisivel(botao, perfil) ? <BotaoCentralDaTela key={botao.id} botao={botao} /> : null,
   ]);
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: emLinha ? 'row' : 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className="tela-inicial-botoes" style={{ flexDirection: emLinha ? 'row' : 'column' }}>
       {filhos}
-    </Box>
+    </div>
   );
 });
 
 // ---- body and user strip ----------------------------------------------------------------------
+
+const FUNDO_DO_CORPO: CSSProperties = { backgroundImage: `url(${IMAGEM_MOSAICO})` };
 
 /**
  * Measures itself at every layout while shown, stores the sizes and centres the buttons. The first
@@ -174,45 +177,34 @@ function Corpo({ comBotoes }: { comBotoes: boolean }) {
     };
   }, []);
   return (
-    <Box
-      ref={ref}
-      data-corpo=""
-      sx={{
-        flex: 1,
-        minHeight: 0,
-        mb: '20px',
-        overflow: 'auto',
-        backgroundImage: `url(${IMAGEM_MOSAICO})`,
-        backgroundRepeat: 'repeat',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div ref={ref} data-corpo="" className="tela-inicial-corpo" style={FUNDO_DO_CORPO}>
       {comBotoes ? <BotoesCentrais /> : null}
-    </Box>
+    </div>
   );
 }
 
 const FaixaDoUsuario = observer(function FaixaDoUsuario() {
   const tema = useTheme();
   return (
-    <Box
+    <div
       data-usuario=""
-      sx={{ bgcolor: tema.palette.primary.main, p: '10px', display: 'flex', alignItems: 'center' }}
+      className="tela-inicial-usuario"
+      style={{ backgroundColor: tema.palette.primary.main }}
     >
-      <PersonIcon sx={{ color: BRANCO, fontSize: 35 }} />
-      <Box sx={{ width: 10, flexShrink: 0 }} />
+      <PersonIcon style={{ color: BRANCO, fontSize: 35 }} />
+      <div className="tela-inicial-espaco" />
       <Typography
-        sx={{ color: BRANCO, fontWeight: 'bold', fontSize: appController.telaBotaoCentralFonteTamanho }}
+        style={{ color: BRANCO, fontWeight: 'bold', fontSize: appController.telaBotaoCentralFonteTamanho }}
       >
         {`${usrLogado.nome} (${usrLogado.perfil})`}
       </Typography>
-    </Box>
+    </div>
   );
 });
 
 // ---- the screen -------------------------------------------------------------------------------
+
+const TITULO: CSSProperties = { flex: 1, minWidth: 0, textAlign: 'center' };
 
 function assinarJanela(avisar: () => void): () => void {
   window.addEventListener('resize', avisar);
@@ -233,23 +225,23 @@ function aoCriar(): void {
  * The home screen. The title, the drawer and whether there are central buttons at all are taken
  * when it is built, and it is rebuilt when the window's size or the theme changes.
  */
-export function TelaInicial() {
+export function TelaInicial({ ensaio = false }: { ensaio?: boolean }) {
   useSyncExternalStore(assinarJanela, tamanhoDaJanela, () => '');
   // Rebuilt with a new theme too.
   useTheme();
   const [menuAberto, setMenuAberto] = useState(false);
   const criada = useRef(false);
   useEffect(() => {
-    if (criada.current) return;
+    if (ensaio || criada.current) return;
     criada.current = true;
     aoCriar();
-  }, []);
+  }, [ensaio]);
 
   const titulo = `Tarmelo - ${appController.turno} (${appController.turnoHorario})`;
   const perfil = usrLogado.perfil;
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+    <div className="tela-inicial">
       <AppBar position="static">
         <Toolbar>
           <IconButton
@@ -260,18 +252,39 @@ export function TelaInicial() {
           >
             <MenuIcon />
           </IconButton>
-          <Typography variant="h6" noWrap sx={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+          <Typography variant="h6" noWrap style={TITULO}>
             {titulo}
           </Typography>
           <IndicadorSincronizacao />
           <BotaoSemConexao />
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <main className="tela-inicial-principal">
         <Corpo comBotoes={temBotoesCentrais(perfil)} />
         <FaixaDoUsuario />
-      </Box>
-      {menu(perfil, { aberto: menuAberto, aoFechar: () => setMenuAberto(false) })}
-    </Box>
+      </main>
+      {ensaio ? null : menu(perfil, { aberto: menuAberto, aoFechar: () => setMenuAberto(false) })}
+    </div>
+  );
+}
+
+const FORA_DE_VISTA: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  visibility: 'hidden',
+  pointerEvents: 'none',
+};
+
+/**
+ * The home screen drawn out of sight and out of reach, without its drawer and starting nothing:
+ * drawn ahead of the real one (while the splash pauses), it leaves the toolkit's styles inserted,
+ * the fonts and the code warm and the body's sizes stored, so that the real one's first frame is
+ * laid out once and costs a fraction.
+ */
+export function EnsaioDaTelaInicial() {
+  return (
+    <div aria-hidden inert style={FORA_DE_VISTA}>
+      <TelaInicial ensaio />
+    </div>
   );
 }

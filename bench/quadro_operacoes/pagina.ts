@@ -2,13 +2,51 @@
 // first download would, before the real app is opened on the same origin.
 import { iniciarBancoDeDadosNoNavegador } from '../../src/plataforma/banco_dados_navegador';
 import { banco } from '../../src/helpers/database_helper';
+import { lstFerramentaCtl } from '../../src/global';
+import { cabecalho, _getFerramentaLista } from '../../src/query/querys_ferramenta';
+import { encherLista } from '../../src/query/carga_de_lista';
+import { ferramentaDaLinha } from '../../src/query/linhas_ferramenta';
 import { atualizarFerramenta } from '../../src/sincronizacao/sincronizacao';
+
+/** The board's local list in its stages, in ms. */
+export interface EtapasDaLista {
+  /** The list query: the worker's statement, its reply and its decoding on the page. */
+  consulta: number;
+  /** The BIT records built from the rows. */
+  registros: number;
+  /** The list store filled in one step. */
+  preencher: number;
+}
 
 declare global {
   interface Window {
     encherFerramentas(n: number, bytesDaFoto: number): Promise<number>;
+    etapasDaLista(vezes: number): Promise<EtapasDaLista>;
   }
 }
+
+const mediana = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** Loads the board's local list `vezes` times, stage by stage; the medians. */
+window.etapasDaLista = async (vezes) => {
+  const t: EtapasDaLista[] = [];
+  for (let i = 0; i < vezes; i++) {
+    const t0 = performance.now();
+    const linhas = await _getFerramentaLista();
+    const t1 = performance.now();
+    const registros = linhas.map(ferramentaDaLinha);
+    const t2 = performance.now();
+    encherLista(lstFerramentaCtl, registros, cabecalho, (r) => r);
+    const t3 = performance.now();
+    t.push({ consulta: t1 - t0, registros: t2 - t1, preencher: t3 - t2 });
+    lstFerramentaCtl.clear();
+  }
+  return {
+    consulta: mediana(t.map((x) => x.consulta)),
+    registros: mediana(t.map((x) => x.registros)),
+    preencher: mediana(t.map((x) => x.preencher)),
+  };
+};
 
 const STATUS = ['Novo', 'Perfuração', 'Afiação', 'Descartado'];
 const LOTE = 250;

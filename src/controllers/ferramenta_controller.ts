@@ -25,6 +25,12 @@ export class FerramentaController extends classeDeRegistro('_FerramentaControlle
    * until its photo is loaded or a new one is set; its writes then leave the stored photo alone.
    */
   imagemCarregada = true;
+
+  /**
+   * Whether the record holds every column of its row. A BIT read by the local list holds only the
+   * columns its row shows until the rest is loaded by id (before a form or its history opens).
+   */
+  camposCarregados = true;
 }
 
 // Setting a photo, also by `clear`, makes the record hold its photo.
@@ -32,4 +38,11 @@ const setImagemDoRegistro = FerramentaController.prototype.setImagem;
 FerramentaController.prototype.setImagem = function (this: FerramentaController, imagem: string) {
   this.imagemCarregada = true;
   return setImagemDoRegistro.call(this, imagem);
+};
+
+// A cleared record is a new BIT, whole as it is.
+const clearDoRegistro = FerramentaController.prototype.clear;
+FerramentaController.prototype.clear = function (this: FerramentaController) {
+  this.camposCarregados = true;
+  clearDoRegistro.call(this);
 };

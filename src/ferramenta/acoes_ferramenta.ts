@@ -12,7 +12,12 @@ import {
 import { pegarImagem } from '../plataforma/camera';
 import { logConsole, textoDoErro } from '../plataforma/log';
 import { bancoGetLista } from '../query/querys_banco';
-import { carregarImagemDaFerramenta, ferramentaDel, ferramentaSalvar } from '../query/querys_ferramenta';
+import {
+  carregarImagemDaFerramenta,
+  completarFerramenta,
+  ferramentaDel,
+  ferramentaSalvar,
+} from '../query/querys_ferramenta';
 import { perfuratrizGetLista } from '../query/querys_perfuratriz';
 import { fecharRota, rotasAbertas } from '../util/navegacao';
 import {
@@ -27,7 +32,8 @@ import { carimbarSalvamento, ferramentaSomenteLeitura, pendenciasDaFerramenta } 
 
 /** The form's save; true when the BIT was saved and the form closes. */
 export async function salvarFormularioFerramenta(ferramenta: FerramentaController): Promise<boolean> {
-  // A BIT listed without its photo is checked against the stored one, not against none.
+  // A BIT listed without its photo or its other columns is checked against the stored ones.
+  await completarFerramenta(ferramenta);
   await carregarImagemDaFerramenta(ferramenta);
   if (!(await validarFormulario(pendenciasDaFerramenta(ferramenta)))) return false;
   carimbarSalvamento(ferramenta, usrLogado.id, dataHoraAtual(DhFormato.internacional));
@@ -62,7 +68,7 @@ export async function pegarImagemDaFerramenta(ferramenta: FerramentaController):
 
 /**
  * A tap on a BIT row, before its form opens: under the progress dialog, the BIT becomes the
- * current one and the bench and drill-rig lists are loaded. Gives whether it opens read-only.
+ * current one, the rest of its columns and the bench and drill-rig lists are loaded. Gives whether it opens read-only.
  */
 export async function prepararAberturaPelaLinha(ferramenta: FerramentaController): Promise<boolean> {
   showCircularProgressIndicator();
@@ -70,12 +76,22 @@ export async function prepararAberturaPelaLinha(ferramenta: FerramentaController
   try {
     apontarFerramentaController(ferramenta);
     const somenteLeitura = ferramentaSomenteLeitura(ferramenta.podeExcluir, usrLogado.perfil);
+    await completarFerramenta(ferramenta);
     await bancoGetLista();
     await perfuratrizGetLista('');
     return somenteLeitura;
   } finally {
     if (progresso) fecharRota(progresso.id);
   }
+}
+
+/** Opens a BIT's form through `abrir` once the record holds every column (a list reads only its rows' own). */
+export async function abrirFormularioDaFerramenta(
+  ferramenta: FerramentaController,
+  abrir: () => Promise<unknown>,
+): Promise<unknown> {
+  await completarFerramenta(ferramenta);
+  return abrir();
 }
 
 export function confirmarExclusao(): Promise<boolean> {

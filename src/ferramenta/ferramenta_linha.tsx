@@ -10,6 +10,7 @@ import type { FerramentaController } from '../controllers/ferramenta_controller'
 import { getDoubleToMetro, usrLogado } from '../global';
 import { abrirPagina } from '../util/navegacao';
 import { corLinha, ID_CABECALHO, texto } from '../widgets/widgets_base';
+import { abrirFormularioDaFerramenta } from './acoes_ferramenta';
 import { FerramentaForm } from './ferramenta_form';
 import { corDoTextoDaFerramenta, dataHoraBrasilOuVazio, ferramentaSomenteLeitura } from './regras_ferramenta';
 
@@ -46,9 +47,11 @@ export const FerramentaLinha = observer(function FerramentaLinha({
   const somenteLeitura = ferramentaSomenteLeitura(registro.podeExcluir, usrLogado.perfil);
   const abrir = (e: MouseEvent) => {
     e.stopPropagation();
-    void abrirPagina(() => <FerramentaForm registro={registro} somenteLeitura={somenteLeitura} />, {
-      nome: 'ferramentaForm',
-    });
+    void abrirFormularioDaFerramenta(registro, () =>
+      abrirPagina(() => <FerramentaForm registro={registro} somenteLeitura={somenteLeitura} />, {
+        nome: 'ferramentaForm',
+      }),
+    );
   };
   return (
     <Box

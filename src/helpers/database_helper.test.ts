@@ -6,6 +6,7 @@ import {
   TABELA_ENVIO_PENDENTE,
   TABELAS,
   temRegistroNaTabela,
+  valoresNomeadosNaTabela,
   VERSAO_BANCO,
 } from './database_helper';
 import { definirLog, LogDeTeste } from '../plataforma/log';
@@ -241,6 +242,25 @@ describe('temRegistroNaTabela', () => {
     expect(await temRegistroNaTabela('afiadoraCheckItens', 'idUsuario', 'u2')).toBe(false);
     expect(await temRegistroNaTabela('afiadoraCheckItens', 'idUsuario', "u1' OR '1'='1")).toBe(false);
     expect(await temRegistroNaTabela('usuario; DROP TABLE usuario', 'id', 'u1')).toBe(false);
+    expect(log.linhasDev.at(-1)).toMatch(/desconhecida/);
+  });
+});
+
+describe('valoresNomeadosNaTabela', () => {
+  test('gives the values some row holds in the column, in one statement; unknown names and failures give none', async () => {
+    const db = await banco();
+    for (const [id, u] of [['c1', 'u1'], ['c2', 'u1'], ['c3', "u3' OR '1'='1"]]) {
+      await db.executar(
+        "INSERT INTO afiadoraCheckItens (id, idAfiadoraItemVerificacao, idUsuario) VALUES (?, 'i1', ?)",
+        [id, u],
+      );
+    }
+    const nomeados = (valores: string[], tabela = 'afiadoraCheckItens') =>
+      valoresNomeadosNaTabela(tabela, 'idUsuario', valores).then((s) => [...s].sort());
+    expect(await nomeados(['u1', 'u2', "u3' OR '1'='1", 'u3'])).toEqual(['u1', "u3' OR '1'='1"]);
+    expect(await nomeados([])).toEqual([]);
+    expect(await nomeados(['u2', "x' OR '1'='1"])).toEqual([]);
+    expect(await nomeados(['u1'], 'usuario; DROP TABLE usuario')).toEqual([]);
     expect(log.linhasDev.at(-1)).toMatch(/desconhecida/);
   });
 });

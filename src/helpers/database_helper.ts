@@ -236,3 +236,27 @@ export async function temRegistroNaTabela(tabela: string, coluna: string, valor:
     return false;
   }
 }
+
+/**
+ * The values among `valores` that at least one row of `tabela` has in `coluna`, in one statement
+ * however many values there are; none (logged) on failure, as `temRegistroNaTabela` answers false.
+ */
+export async function valoresNomeadosNaTabela(
+  tabela: string,
+  coluna: string,
+  valores: readonly string[],
+): Promise<Set<string>> {
+  if (valores.length === 0) return new Set();
+  try {
+    if (!nomeDoEsquema(tabela, coluna)) throw new Error(`tabela ou coluna desconhecida: ${tabela}.${coluna}`);
+    const db = await banco();
+    const linhas = await db.consultar(
+      `SELECT DISTINCT ${coluna} AS valor FROM ${tabela} WHERE ${coluna} IN (SELECT value FROM json_each(?))`,
+      [JSON.stringify(valores)],
+    );
+    return new Set(linhas.map((l) => String(l.valor)));
+  } catch (e) {
+    logErro(e);
+    return new Set();
+  }
+}

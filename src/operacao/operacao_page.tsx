@@ -22,6 +22,7 @@ import TimerIcon from '@mui/icons-material/Timer';
 import { observer } from 'mobx-react-lite';
 import { Orientation } from '../controllers/store';
 import type { FerramentaController } from '../controllers/ferramenta_controller';
+import { abrirFormularioDaFerramenta } from '../ferramenta/acoes_ferramenta';
 import { FerramentaForm } from '../ferramenta/ferramenta_form';
 import { proximaOrdem, TIPOS_DO_FILTRO } from '../ferramenta/regras_ferramenta';
 import { FerramentaHistoricoPage } from '../ferramenta_historico/ferramenta_historico_page';
@@ -218,9 +219,9 @@ function tocarFerramenta(bit: FerramentaController, descartada: boolean, recarre
 
 /** Opens the BIT read-only. */
 function verFerramenta(bit: FerramentaController): void {
-  void abrirPagina(() => <FerramentaForm registro={bit} somenteLeitura />, {
-    nome: 'ferramentaForm',
-  });
+  void abrirFormularioDaFerramenta(bit, () =>
+    abrirPagina(() => <FerramentaForm registro={bit} somenteLeitura />, { nome: 'ferramentaForm' }),
+  );
 }
 
 export function OperacaoPage() {

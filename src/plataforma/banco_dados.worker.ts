@@ -5,7 +5,7 @@ import sqlite3InitModule, {
   type Sqlite3Static,
 } from '@sqlite.org/sqlite-wasm';
 import { calarAvisoDePasso, consultarCompacto, rodarComando, rodarLote } from './banco_dados_sqlite';
-import type { PedidoBanco, RespostaBanco } from './banco_dados_protocolo';
+import { PASTA_DO_BANCO, type PedidoBanco, type RespostaBanco } from './banco_dados_protocolo';
 import { textoDoErro } from './log';
 
 const escopo = self as unknown as DedicatedWorkerGlobalScope;
@@ -26,7 +26,10 @@ async function instalar(): Promise<Ambiente> {
   calarAvisoDePasso(sqlite3);
   try {
     // Without preserveOnInitFailure a failed start tries to delete the pool's directory, files and all.
-    return { sqlite3, pool: await sqlite3.installOpfsSAHPoolVfs({ preserveOnInitFailure: true }) };
+    return {
+      sqlite3,
+      pool: await sqlite3.installOpfsSAHPoolVfs({ directory: PASTA_DO_BANCO, preserveOnInitFailure: true }),
+    };
   } catch (e) {
     // The pool's files are held by another page of this origin that did not take the lock.
     if (e instanceof DOMException && e.name === 'NoModificationAllowedError') throw new EmOutraAba();

@@ -12,6 +12,7 @@ import {
 import {
   linhasDaResposta,
   loteCompacto,
+  PASTA_DO_BANCO,
   type PedidoBanco,
   type RespostaBanco,
   type RespostaConsulta,
@@ -44,6 +45,21 @@ export function reservarBancoDeDados(): Promise<void> {
     pedido.catch(() => (reserva = null));
   }
   return reserva;
+}
+
+/**
+ * Whether this origin has no database yet (a first run): its folder is not there. Looked at under
+ * the database lock, before the worker makes the folder; false when another page has the database
+ * or the file system cannot tell.
+ */
+export async function bancoDeDadosAindaNaoExiste(): Promise<boolean> {
+  try {
+    await reservarBancoDeDados();
+    await (await navigator.storage.getDirectory()).getDirectoryHandle(PASTA_DO_BANCO);
+    return false;
+  } catch (e) {
+    return e instanceof DOMException && e.name === 'NotFoundError';
+  }
 }
 
 /** Asks the browser not to evict the site's storage; a refusal or failure changes nothing. */

@@ -1,6 +1,9 @@
 // Messages between the page and the database worker.
 import type { ComandoSql, LinhaSql, ValorSql } from './banco_dados';
 
+/** The folder of the database's files in the origin's private file system. */
+export const PASTA_DO_BANCO = '.opfs-sahpool';
+
 /**
  * A query's rows in the compact form the worker replies with: one JSON text of row objects built by
  * SQLite itself (a read of 20,000 rows value by value through the wasm boundary costs several times

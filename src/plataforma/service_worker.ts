@@ -3,6 +3,7 @@
 // being typed is ever lost to a reload.
 
 const CAMINHO_DO_SW = `${import.meta.env.BASE_URL}sw.js`;
+const CAMINHO_DO_MANIFESTO = `${import.meta.env.BASE_URL}manifest.webmanifest`;
 const ESPERA_PELA_TROCA_MS = 3000;
 
 function suportado(): boolean {
@@ -40,9 +41,22 @@ export async function aplicarVersaoEmEspera(): Promise<boolean> {
 
 let registrado = false;
 
-/** Registers the service worker once per page; a failure leaves the app working online only. */
+/** Links the web app manifest, which makes the app installable with the service worker. */
+function linkarManifesto(): void {
+  if (document.querySelector('link[rel="manifest"]')) return;
+  const link = document.createElement('link');
+  link.rel = 'manifest';
+  link.href = CAMINHO_DO_MANIFESTO;
+  document.head.appendChild(link);
+}
+
+/**
+ * Registers the service worker once per page, and links the manifest; a failure leaves the app
+ * working online only.
+ */
 export function registrarServiceWorker(aoFalhar: (e: unknown) => void): void {
   if (!suportado() || registrado) return;
   registrado = true;
+  linkarManifesto();
   navigator.serviceWorker.register(CAMINHO_DO_SW, { scope: import.meta.env.BASE_URL }).catch(aoFalhar);
 }

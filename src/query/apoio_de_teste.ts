@@ -87,3 +87,27 @@ export async function linhasLocais(tabela: string, ordem = 'id'): Promise<LinhaS
   const db = await banco();
   return db.consultar(`SELECT * FROM ${tabela} ORDER BY ${ordem}`);
 }
+
+/** Counts the statements the local database is asked to run until `parar`. */
+export async function contarConsultas(): Promise<{ readonly vezes: number; parar(): void }> {
+  const db = await banco();
+  const { consultar, executar } = db;
+  let vezes = 0;
+  db.consultar = (...args) => {
+    vezes++;
+    return consultar.apply(db, args);
+  };
+  db.executar = (...args) => {
+    vezes++;
+    return executar.apply(db, args);
+  };
+  return {
+    get vezes() {
+      return vezes;
+    },
+    parar: () => {
+      db.consultar = consultar;
+      db.executar = executar;
+    },
+  };
+}

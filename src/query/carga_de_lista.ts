@@ -38,3 +38,10 @@ export function encherLista<L, T>(
     if (itens.length > 0) destino.preencher(itens);
   }
 }
+
+/** The ids of listed rows; a row without a text id is left out (its record fails when built). */
+export function idsDasLinhas(linhas: readonly Record<string, unknown>[]): string[] {
+  const ids: string[] = [];
+  for (const l of linhas) if (typeof l.id === 'string') ids.push(l.id);
+  return ids;
+}

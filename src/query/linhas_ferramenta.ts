@@ -66,31 +66,55 @@ export function lerInteiro(linha: Linha, chave: string): number {
   return v as number;
 }
 
-/**
- * A BIT from a row of the BIT list, deletable only while "Novo"; throws on a value of the wrong
- * form. Built as plain values: a list of thousands is read with no action per field.
- */
-export function ferramentaDaLinha(linha: Linha): FerramentaController {
-  const status = lerTexto(linha, 'status');
-  const f = registroComValores(FerramentaController, {
-    id: lerTexto(linha, 'id'),
+/** The columns a BIT's row on the board and in the register shows: what the local list reads. */
+export const COLUNAS_DA_LINHA_DA_FERRAMENTA = ['id', 'tipo', 'nome', 'status', 'dhStatus', 'perfuracao'] as const;
+
+/** The BIT's other columns (the photo aside), as a form or the BIT's history needs them. */
+const COLUNAS_DO_RESTO_DA_FERRAMENTA = [
+  'idUsuario',
+  'idFornecedor',
+  'nomeFornecedor',
+  'dhCadastro',
+  'descricao',
+  'lote',
+  'diametro',
+] as const;
+
+/** The columns of a BIT's row beyond those it shows; throws on a value of the wrong form. */
+export function restoDaFerramenta(linha: Linha) {
+  return {
     idUsuario: lerTexto(linha, 'idUsuario'),
     idFornecedor: lerTexto(linha, 'idFornecedor'),
     nomeFornecedor: lerTexto(linha, 'nomeFornecedor'),
-    tipo: lerTexto(linha, 'tipo'),
-    nome: lerTexto(linha, 'nome'),
     dhCadastro: lerTexto(linha, 'dhCadastro'),
     descricao: lerTexto(linha, 'descricao'),
     lote: lerTexto(linha, 'lote'),
+    diametro: lerNumeroOuTexto(linha, 'diametro'),
+  };
+}
+
+/**
+ * A BIT from a row of the BIT list, deletable only while "Novo"; throws on a value of the wrong
+ * form. A row holding only the columns the list's rows show gives a BIT without the rest (and
+ * without its photo). Built as plain values: a list of thousands is read with no action per field.
+ */
+export function ferramentaDaLinha(linha: Linha): FerramentaController {
+  const status = lerTexto(linha, 'status');
+  const completa = COLUNAS_DO_RESTO_DA_FERRAMENTA.some((c) => c in linha);
+  const f = registroComValores(FerramentaController, {
+    id: lerTexto(linha, 'id'),
+    tipo: lerTexto(linha, 'tipo'),
+    nome: lerTexto(linha, 'nome'),
     status,
     dhStatus: lerTexto(linha, 'dhStatus'),
-    diametro: lerNumeroOuTexto(linha, 'diametro'),
     perfuracao: lerNumeroOuTexto(linha, 'perfuracao'),
     podeExcluir: status === 'Novo',
+    ...(completa ? restoDaFerramenta(linha) : {}),
     // A list that leaves photos out gives a BIT without its photo.
     ...('imagem' in linha ? { imagem: lerTexto(linha, 'imagem') } : {}),
   });
   f.imagemCarregada = 'imagem' in linha;
+  f.camposCarregados = completa;
   return f;
 }
 

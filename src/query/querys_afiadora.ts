@@ -4,6 +4,7 @@ import { runInAction } from 'mobx';
 import { v1 } from 'uuid';
 import { AfiadoraCheckItemController } from '../controllers/afiadora_check_item_controller';
 import { AfiadoraItemController } from '../controllers/afiadora_item_controller';
+import { registroComValores } from '../controllers/store';
 import {
   acertaTurnoVigente,
   appController,
@@ -69,11 +70,11 @@ export function janelaDoTurnoEscolhido(): JanelaDoTurno {
 
 /** The checklist's header record. */
 export function cabecalho(): AfiadoraItemController {
-  const registro = new AfiadoraItemController();
-  registro.setId('cabecalho');
-  registro.setDescricao('Descrição');
-  registro.setStatus('Status');
-  return registro;
+  return registroComValores(AfiadoraItemController, {
+    id: 'cabecalho',
+    descricao: 'Descrição',
+    status: 'Status',
+  });
 }
 
 const SQL_LISTA = `SELECT i.id AS id, i.item AS item, i.conformidadeObrigatoria AS conformidadeObrigatoria,
@@ -116,22 +117,23 @@ function inteiroDaLinha(linha: LinhaSql, coluna: string): number {
   return valor;
 }
 
-/** One checklist row as an element; a row of the wrong shape fails. */
+/** One checklist row as an element, built as plain values; a row of the wrong shape fails. */
 function elementoDaLinha(linha: LinhaSql): AfiadoraItemController {
-  const e = new AfiadoraItemController();
-  e.setId(textoDaLinha(linha, 'id'));
-  e.setItem(inteiroDaLinha(linha, 'item'));
-  e.setConformidadeObrigatoria(linha.conformidadeObrigatoria === 1);
-  e.setDescricao(textoDaLinha(linha, 'descricao'));
-  e.setIdAfiadoraCheckItem(textoDaLinha(linha, 'idAfiadoraCheckItem'));
-  e.setIdUsuario(textoDaLinha(linha, 'idUsuario'));
-  e.setNomeUsuario(typeof linha.nomeUsuario === 'string' ? linha.nomeUsuario : '');
-  e.setNumeroUsuario(typeof linha.numeroUsuario === 'string' ? linha.numeroUsuario : '');
-  e.setDhStatus(textoDaLinha(linha, 'dhStatus'));
-  e.setTurno(inteiroDaLinha(linha, 'turno'));
-  const status = textoDaLinha(linha, 'status');
-  e.setStatus(status === '' ? 'NA' : status);
-  return e;
+  const valores = {
+    id: textoDaLinha(linha, 'id'),
+    item: inteiroDaLinha(linha, 'item'),
+    conformidadeObrigadoria: linha.conformidadeObrigatoria === 1,
+    descricao: textoDaLinha(linha, 'descricao'),
+    idAfiadoraCheckItem: textoDaLinha(linha, 'idAfiadoraCheckItem'),
+    idUsuario: textoDaLinha(linha, 'idUsuario'),
+    nomeUsuario: typeof linha.nomeUsuario === 'string' ? linha.nomeUsuario : '',
+    numeroUsuario: typeof linha.numeroUsuario === 'string' ? linha.numeroUsuario : '',
+    dhStatus: textoDaLinha(linha, 'dhStatus'),
+    turno: inteiroDaLinha(linha, 'turno'),
+    status: textoDaLinha(linha, 'status'),
+  };
+  if (valores.status === '') valores.status = 'NA';
+  return registroComValores(AfiadoraItemController, valores);
 }
 
 async function lerElementos(janela: JanelaDoTurno): Promise<AfiadoraItemController[]> {
@@ -140,11 +142,7 @@ async function lerElementos(janela: JanelaDoTurno): Promise<AfiadoraItemControll
 }
 
 function iniciarLista(carga: Carga): void {
-  if (!carga.vigente()) return;
-  runInAction(() => {
-    lstAfiadoraItemCtl.clear();
-    lstAfiadoraItemCtl.add(cabecalho());
-  });
+  if (carga.vigente()) lstAfiadoraItemCtl.preencher([cabecalho()]);
 }
 
 /** The checklist of the chosen date and shift: the header record, then one element per answer. */
@@ -152,10 +150,7 @@ export async function afiadoraItensGetLista(): Promise<void> {
   const carga = iniciarCarga(lstAfiadoraItemCtl);
   iniciarLista(carga);
   const elementos = await lerElementos(janelaDoTurnoEscolhido());
-  if (!carga.vigente()) return;
-  runInAction(() => {
-    for (const e of elementos) lstAfiadoraItemCtl.add(e);
-  });
+  if (carga.vigente()) lstAfiadoraItemCtl.preencher([...lstAfiadoraItemCtl.lista, ...elementos]);
 }
 
 // ---- creation ------------------------------------------------------------------------------
@@ -229,9 +224,7 @@ async function lerOuCriar(carga: Carga): Promise<AfiadoraItemController[]> {
   }
   if (!carga.vigente()) return elementos;
   runInAction(() => {
-    lstAfiadoraItemCtl.clear();
-    lstAfiadoraItemCtl.add(cabecalho());
-    for (const e of elementos) lstAfiadoraItemCtl.add(e);
+    lstAfiadoraItemCtl.preencher([cabecalho(), ...elementos]);
     if (elementos.length > 0) {
       lstAfiadoraItemCtl.atualizarContadores();
       const primeiro = elementos[0];

@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<BancoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BancoController> =>
   (feitas ??= consultasDeRegistro<BancoController>({
     tabela: 'banco',
-    novo: () => new BancoController(),
+    Classe: BancoController,
     atual: () => bancoController,
     lista: lstBancoCtl,
     nomes: tabelaBancoNome,

@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<BlocoController> | undefined;
 const consultas = (): ConsultasDeRegistro<BlocoController> =>
   (feitas ??= consultasDeRegistro<BlocoController>({
     tabela: 'bloco',
-    novo: () => new BlocoController(),
+    Classe: BlocoController,
     atual: () => blocoController,
     lista: lstBlocoCtl,
     nomes: tabelaBlocoNome,

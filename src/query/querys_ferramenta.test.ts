@@ -14,6 +14,7 @@ import {
 import {
   _ferramentaAdd,
   _getNovoNomeFerramenta,
+  completarFerramenta,
   ferramentaDel,
   ferramentaGetLista,
   ferramentaSalvar,
@@ -128,9 +129,9 @@ describe('BIT list', () => {
     expect(await linhasLocais('ferramenta')).toHaveLength(4);
   });
 
-  test('header first; fields decoded; the supplier name, or "" when it points at none', async () => {
+  test('header first; the row\'s columns decoded; the rest, the supplier name or "", loaded by id', async () => {
     await inserirLocal('fornecedor', { id: 'fo1', nome: 'Fornecedor Alfa' });
-    await inserirLocal('ferramenta', { ...FIXTURE[0], idFornecedor: 'fo1' });
+    await inserirLocal('ferramenta', { ...FIXTURE[0], idFornecedor: 'fo1', descricao: 'ponta' });
     await inserirLocal('ferramenta', { ...FIXTURE[1], idFornecedor: 'sumiu' });
     await ferramentaGetLista();
     const [cab, d1, d2] = lstFerramentaCtl.lista;
@@ -141,13 +142,54 @@ describe('BIT list', () => {
       'Data/Hora',
       '',
     ]);
-    expect([d1.nomeFornecedor, d1.lote, d1.diametro, d1.perfuracao]).toEqual([
-      'Fornecedor Alfa',
-      'L1',
-      130.5,
+    expect([d1.nome, d1.tipo, d1.status, d1.dhStatus, d1.perfuracao]).toEqual([
+      FIXTURE[0].nome,
+      FIXTURE[0].tipo,
+      FIXTURE[0].status,
+      FIXTURE[0].dhStatus,
       12.5,
     ]);
-    expect(d2.nomeFornecedor).toBe('');
+    expect([d1.camposCarregados, d1.lote, d1.nomeFornecedor]).toEqual([false, '', '']);
+    expect(await completarFerramenta(d1)).toBe(true);
+    expect(await completarFerramenta(d2)).toBe(true);
+    expect([d1.camposCarregados, d1.nomeFornecedor, d1.idFornecedor, d1.descricao, d1.lote, d1.diametro]).toEqual(
+      [true, 'Fornecedor Alfa', 'fo1', 'ponta', 'L1', 130.5],
+    );
+    expect([d1.idUsuario, d1.dhCadastro]).toEqual(['u', '2024-01-01 07:00:00']);
+    expect([d2.nomeFornecedor, d2.idFornecedor]).toEqual(['', 'sumiu']);
+  });
+
+  test('a BIT listed with its row\'s columns only is saved whole: the stored columns it did not read stay', async () => {
+    await inserirLocal('fornecedor', { id: 'fo1', nome: 'Fornecedor Alfa' });
+    await inserirLocal('ferramenta', { ...FIXTURE[0], idFornecedor: 'fo1', descricao: 'ponta', imagem: 'Zm90bw==' });
+    await ferramentaGetLista();
+    const f = lstFerramentaCtl.lista[1];
+    // as the recompute after an event does, on the record the board listed
+    f.setStatus('Afiação');
+    f.setDiametro(128);
+    expect(await ferramentaSalvar(f)).toBe(true);
+    expect(await linhasLocais('ferramenta')).toMatchObject([
+      {
+        id: FIXTURE[0].id,
+        status: 'Afiação',
+        diametro: 128,
+        idFornecedor: 'fo1',
+        descricao: 'ponta',
+        lote: 'L1',
+        dhCadastro: '2024-01-01 07:00:00',
+        imagem: 'Zm90bw==',
+      },
+    ]);
+  });
+
+  test('a listed BIT whose row is gone is not saved: no row of empty columns comes back', async () => {
+    await inserirLocal('ferramenta', FIXTURE[0]);
+    await ferramentaGetLista();
+    const f = lstFerramentaCtl.lista[1];
+    expect(await ferramentaDel(f.id)).toBe(true);
+    expect(await completarFerramenta(f)).toBe(false);
+    expect(await ferramentaSalvar(f)).toBe(false);
+    expect(await linhasLocais('ferramenta')).toEqual([]);
   });
 
   test('podeExcluir only for status "Novo"', async () => {

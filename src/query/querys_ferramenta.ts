@@ -1,5 +1,6 @@
 // BITs (table `ferramenta`): the board's list, naming, saves (server first when online), the
 // recompute from the local events, deletion and the store of downloaded rows.
+import { runInAction } from 'mobx';
 import { FerramentaController } from '../controllers/ferramenta_controller';
 import { appController, ferramentaController, lstFerramentaCtl, usrLogado } from '../global';
 import { banco } from '../helpers/database_helper';
@@ -13,11 +14,13 @@ import {
 import { encherLista } from './carga_de_lista';
 import {
   carregarLinhas,
+  COLUNAS_DA_LINHA_DA_FERRAMENTA,
   ferramentaDaLinha,
   lerNumeroOuTexto,
   lerTexto,
   type Linha,
   registrosDaTabela,
+  restoDaFerramenta,
   listaDoServidor,
   listaLocal,
   postarRegistro,
@@ -55,7 +58,10 @@ export function cabecalho(): FerramentaController {
   return f;
 }
 
-/** The local BITs with the board's filters and order, without their photos (a form loads its own). */
+/**
+ * The local BITs with the board's filters and order: the columns their rows show (a form or the
+ * BIT's history loads the rest, and the photo, by id).
+ */
 export function _getFerramentaLista(): Promise<Linha[]> {
   const condicoes: string[] = [];
   const parametros: string[] = [];
@@ -73,9 +79,7 @@ export function _getFerramentaLista(): Promise<Linha[]> {
     ? `f.dhStatus ${appController.ordemTempoDescendente ? 'DESC' : 'ASC'}`
     : `f.nome ${appController.filtroOrdem === 'desc' ? 'DESC' : 'ASC'}`;
   const sql =
-    "SELECT f.id, f.idUsuario, f.idFornecedor, COALESCE(fo.nome, '') AS nomeFornecedor, f.tipo, f.nome, " +
-    'f.dhCadastro, f.descricao, f.lote, f.status, f.dhStatus, f.diametro, f.perfuracao ' +
-    'FROM ferramenta f LEFT JOIN fornecedor fo ON fo.id = f.idFornecedor' +
+    `SELECT ${COLUNAS_DA_LINHA_DA_FERRAMENTA.map((c) => `f.${c}`).join(', ')} FROM ferramenta f` +
     (condicoes.length > 0 ? ` WHERE ${condicoes.join(' AND ')}` : '') +
     ` ORDER BY ${ordem}`;
   return listaLocal(sql, parametros);
@@ -98,6 +102,8 @@ export function _webGetFerramentaLista(): Promise<Linha[]> {
  */
 export async function ferramentaSalvar(ferramenta: FerramentaController): Promise<boolean> {
   logDev('executando ferramentaSalvar');
+  // A BIT listed with only its row's columns never writes empty ones over the stored row.
+  if (!(await completarFerramenta(ferramenta))) return false;
   return salvarRegistro(TABELA, ferramenta, {
     postar: (imagem) => _webUpdate(ferramenta, imagem),
     guardar: () => _persisteLocal(ferramenta, 'aceitoPeloServidor'),
@@ -107,6 +113,43 @@ export async function ferramentaSalvar(ferramenta: FerramentaController): Promis
 
 /** Loads the photo of a BIT read without it; a failed read leaves the record as it was. */
 export const carregarImagemDaFerramenta = registros.carregarImagem;
+
+const SQL_RESTO_DA_FERRAMENTA =
+  "SELECT f.idUsuario, f.idFornecedor, COALESCE(fo.nome, '') AS nomeFornecedor, f.dhCadastro, f.descricao, " +
+  'f.lote, f.diametro FROM ferramenta f LEFT JOIN fornecedor fo ON fo.id = f.idFornecedor WHERE f.id = ?';
+
+/**
+ * Loads by id the columns a BIT read by the local list lacks. True once the record holds every
+ * column; false (the record as it was) when its row cannot be read or is gone.
+ */
+export async function completarFerramenta(ferramenta: FerramentaController): Promise<boolean> {
+  if (ferramenta.camposCarregados) return true;
+  try {
+    const db = await banco();
+    const [linha] = await db.consultar(SQL_RESTO_DA_FERRAMENTA, [ferramenta.id]);
+    if (!linha) {
+      logDev(`ferramenta ${ferramenta.id} não encontrada`);
+      return false;
+    }
+    const resto = restoDaFerramenta(linha);
+    if (ferramenta.camposCarregados) return true;
+    runInAction(() => {
+      // A field written since the list read it (still empty until then) keeps what was written.
+      if (ferramenta.idUsuario === '') ferramenta.setIdUsuario(resto.idUsuario);
+      if (ferramenta.idFornecedor === '') ferramenta.setIdFornecedor(resto.idFornecedor);
+      if (ferramenta.nomeFornecedor === '') ferramenta.setNomeFornecedor(resto.nomeFornecedor);
+      if (ferramenta.dhCadastro === '') ferramenta.setDhCadastro(resto.dhCadastro);
+      if (ferramenta.descricao === '') ferramenta.setDescricao(resto.descricao);
+      if (ferramenta.lote === '') ferramenta.setLote(resto.lote);
+      if (ferramenta.diametro === 0) ferramenta.setDiametro(resto.diametro);
+    });
+    ferramenta.camposCarregados = true;
+    return true;
+  } catch (e) {
+    logErro(e);
+    return false;
+  }
+}
 
 /** Updates the row when the id exists, else inserts it. */
 export async function _persisteLocal(

@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<FornecedorController> | undefined;
 const consultas = (): ConsultasDeRegistro<FornecedorController> =>
   (feitas ??= consultasDeRegistro<FornecedorController>({
     tabela: 'fornecedor',
-    novo: () => new FornecedorController(),
+    Classe: FornecedorController,
     atual: () => fornecedorController,
     lista: lstFornecedorCtl,
     nomes: tabelaFornecedorNome,

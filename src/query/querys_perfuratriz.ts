@@ -11,7 +11,7 @@ let feitas: ConsultasDeRegistro<PerfuratrizController> | undefined;
 const consultas = (): ConsultasDeRegistro<PerfuratrizController> =>
   (feitas ??= consultasDeRegistro<PerfuratrizController>({
     tabela: 'perfuratriz',
-    novo: () => new PerfuratrizController(),
+    Classe: PerfuratrizController,
     atual: () => perfuratrizController,
     lista: lstPerfuratrizCtl,
     nomes: tabelaPerfuratrizNome,

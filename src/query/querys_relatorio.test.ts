@@ -54,8 +54,22 @@ beforeEach(() => {
 
 const linhas = () => lstRelatorioBitCtl.lista.map((r) => [r.id, r.qtdDx, r.qtdLeopard]);
 
-test('online: the header record, then the rows of the period in reply order', async () => {
+test('online: the header record, then the rows of the period in reply order, put in at once', async () => {
   await relatorioBit();
+  const cabecalho = lstRelatorioBitCtl.lista[0];
+  const tamanhos: number[] = [];
+  const parar = reaction(
+    () => lstRelatorioBitCtl.lista.length,
+    (n) => tamanhos.push(n),
+  );
+  try {
+    await relatorioBit();
+  } finally {
+    parar();
+  }
+  // emptied, the header, then every row at once
+  expect(tamanhos).toEqual([0, 1, 1 + ROTULOS.length]);
+  expect(lstRelatorioBitCtl.lista[0]).not.toBe(cabecalho);
   expect(linhas()).toEqual([
     ['cabecalho', 0, 0],
     ['BITs cadastrados', 2, 1],

@@ -1,6 +1,7 @@
 // The BIT report: rows counted by the server for the period in appController; none offline.
 import { RelatorioBitController } from '../controllers/relatorio_bit_controller';
 import type { ListaRelatorioBitController } from '../controllers/lista_relatorio_bit_controller';
+import { registroComValores } from '../controllers/store';
 import { appController, lstRelatorioBitCtl } from '../global';
 import { logErro } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/conexao';
@@ -10,11 +11,7 @@ export const CAMINHO_RELATORIO_BIT = '/relatorio/getRelatorioBit.php';
 
 /** The report's header record. */
 export function _cabecalho(): RelatorioBitController {
-  const registro = new RelatorioBitController();
-  registro.setId('cabecalho');
-  registro.setQtdDx(0);
-  registro.setQtdLeopard(0);
-  return registro;
+  return registroComValores(RelatorioBitController, { id: 'cabecalho', qtdDx: 0, qtdLeopard: 0 });
 }
 
 function inteiro(linha: LinhaApi, chave: string): number {
@@ -29,17 +26,17 @@ function linhaDoRelatorio(linha: LinhaApi): RelatorioBitController {
   const rotulo = linha.label;
   if (typeof rotulo !== 'string')
     throw new TypeError(`"label": esperado um texto, veio ${JSON.stringify(rotulo)}`);
-  const registro = new RelatorioBitController();
-  registro.setId(rotulo);
-  registro.setQtdDx(inteiro(linha, 'qtdDx'));
-  registro.setQtdLeopard(inteiro(linha, 'qtdLeopard'));
-  return registro;
+  return registroComValores(RelatorioBitController, {
+    id: rotulo,
+    qtdDx: inteiro(linha, 'qtdDx'),
+    qtdLeopard: inteiro(linha, 'qtdLeopard'),
+  });
 }
 
 /**
- * Fetches the report rows of the period and appends them, in reply order, to the report list.
- * A row of the wrong shape is logged and ends the list there. Rows are appended only while
- * `carga` (when given) is the latest load of the list.
+ * Fetches the report rows of the period and appends them, in reply order and in one step, to the
+ * report list. A row of the wrong shape is logged and ends the list there. Rows are appended only
+ * while `carga` (when given) is the latest load of the list.
  */
 export async function _webGetRelatorioBit(
   dhInicial: string,
@@ -47,14 +44,14 @@ export async function _webGetRelatorioBit(
   carga?: Carga,
 ): Promise<ListaRelatorioBitController> {
   const linhas = await getApi(CAMINHO_RELATORIO_BIT, JSON.stringify({ dhInicial, dhFinal }));
+  const registros: RelatorioBitController[] = [];
   try {
-    for (const linha of linhas) {
-      const registro = linhaDoRelatorio(linha);
-      if (carga && !carga.vigente()) break;
-      lstRelatorioBitCtl.add(registro);
-    }
+    for (const linha of linhas) registros.push(linhaDoRelatorio(linha));
   } catch (e) {
     logErro(e);
+  }
+  if (registros.length > 0 && (!carga || carga.vigente())) {
+    lstRelatorioBitCtl.preencher([...lstRelatorioBitCtl.lista, ...registros]);
   }
   return lstRelatorioBitCtl;
 }

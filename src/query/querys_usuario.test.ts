@@ -13,7 +13,15 @@ import { banco } from '../helpers/database_helper';
 import type { ValorSql } from '../plataforma/banco_dados';
 import { temposLimite } from '../sincronizacao/conexao';
 import { enviarTabela } from '../sincronizacao/querys_envio';
-import { ambienteDeConsultas, inserirLocal, linhasLocais, offline, online } from './apoio_de_teste';
+import {
+  ambienteDeConsultas,
+  contarConsultas,
+  inserirLocal,
+  linhasLocais,
+  offline,
+  online,
+} from './apoio_de_teste';
+import { contarNotificacoes } from '../testes/mobx';
 import { marcarParaEnvio, temEnvioPendente } from '../sincronizacao/querys_envio';
 import {
   carregaControle,
@@ -275,6 +283,36 @@ describe('user register list', () => {
       ['citado', false],
       ['livre', true],
     ]);
+  });
+
+  test.each([
+    ['offline', offline],
+    ['online', online],
+  ])('%s: many users fill the list in one change, one look-up per table that may name them', async (_, modo) => {
+    const ids = Array.from({ length: 30 }, (_, i) => `u${String(i).padStart(2, '0')}`);
+    for (const id of ids) {
+      await inserirLocal('usuario', usuario(id, id));
+      amb.srv.inserir('usuario', [usuario(id, id)]);
+    }
+    // named by the first table tested, by the last, and by two at once
+    await inserirLocal('bloco', { id: 'x1', idUsuario: 'u02' });
+    await inserirLocal('afiadoraCheckItens', { id: 'x2', idAfiadoraItemVerificacao: 'i1', idUsuario: 'u11' });
+    await inserirLocal('banco', { id: 'x3', idUsuario: 'u29' });
+    await inserirLocal('ferramenta', { id: 'x4', idUsuario: 'u29' });
+    modo();
+    await usuarioGetLista();
+    const consultas = await contarConsultas();
+    const mudancas = contarNotificacoes(() => lstUsuarioCtl.lista.map((u) => u));
+    try {
+      await usuarioGetLista();
+    } finally {
+      consultas.parar();
+      mudancas.parar();
+    }
+    expect(mudancas.vezes).toBe(2);
+    expect(consultas.vezes).toBeLessThanOrEqual(1 + NOMEIAM.length);
+    expect(lstUsuarioCtl.lista.map((u) => u.id)).toEqual(['cabecalho', ...ids]);
+    expect(lstUsuarioCtl.lista.filter((u) => !u.podeExcluir).map((u) => u.id)).toEqual(['u02', 'u11', 'u29']);
   });
 
   test.each([

@@ -1,5 +1,6 @@
 // User queries (table `usuario`) and the remembered login (table `controle`).
 import { v1 } from 'uuid';
+import { registroComValores } from '../controllers/store';
 import { UsuarioController } from '../controllers/usuario_controller';
 import {
   appController,
@@ -12,11 +13,11 @@ import {
   usuarioController,
   versaoAplicativo,
 } from '../global';
-import { banco, temRegistroNaTabela } from '../helpers/database_helper';
+import { banco, valoresNomeadosNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
 import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, getUri, postEntidade, type LinhaApi } from '../sincronizacao/conexao';
-import { iniciarCarga } from './carga_de_lista';
+import { encherLista, idsDasLinhas, iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
   descartarMarca,
@@ -379,41 +380,45 @@ async function _webGetUsuarioLista(): Promise<LinhaApi[]> {
   }
 }
 
-/** True when a register, BIT, event or checklist answer names the user. */
-async function _temRegistroEmOutrasTabelas(id: string): Promise<boolean> {
+/** The users among `ids` that a register, BIT, event or checklist answer names: one look-up per table. */
+async function usuariosNomeados(ids: readonly string[]): Promise<Set<string>> {
+  const nomeados = new Set<string>();
   for (const tabela of TABELAS_QUE_NOMEIAM_USUARIO) {
-    if (await temRegistroNaTabela(tabela, 'idUsuario', id)) return true;
+    const restantes = ids.filter((id) => !nomeados.has(id));
+    if (restantes.length === 0) break;
+    for (const id of await valoresNomeadosNaTabela(tabela, 'idUsuario', restantes)) nomeados.add(id);
   }
-  return false;
+  return nomeados;
 }
 
 function cabecalhoUsuario(): UsuarioController {
-  const c = new UsuarioController();
-  c.setId('cabecalho');
-  c.setNome('Nome');
-  c.setNumero('Número');
-  c.setCracha('Crachá');
-  c.setPerfil('Perfil');
-  c.setStatus('Status');
-  return c;
+  return registroComValores(UsuarioController, {
+    id: 'cabecalho',
+    nome: 'Nome',
+    numero: 'Número',
+    cracha: 'Crachá',
+    perfil: 'Perfil',
+    status: 'Status',
+  });
 }
 
-/** Refills `lstUsuarioCtl` (server when online), header first, with `podeExcluir` of each user. */
+/**
+ * Refills `lstUsuarioCtl` (server when online) in one step, header first, with `podeExcluir` of
+ * each user; a row of the wrong form ends the list there and fails to the caller.
+ */
 export async function usuarioGetLista(): Promise<void> {
   const carga = iniciarCarga(lstUsuarioCtl);
   lstUsuarioCtl.clear();
   const online = await estaConectadoOuWeb();
   if (!carga.vigente()) return;
   const linhas: Record<string, unknown>[] = online ? await _webGetUsuarioLista() : await _getUsuarioLista();
-  for (const linha of linhas) {
-    if (!carga.vigente()) return;
-    if (lstUsuarioCtl.lista.length === 0) lstUsuarioCtl.add(cabecalhoUsuario());
-    const u = new UsuarioController();
-    copiarValores(u, lerUsuario(linha));
-    u.setPodeExcluir(!(await _temRegistroEmOutrasTabelas(u.id)));
-    if (!carga.vigente()) return;
-    lstUsuarioCtl.add(u);
-  }
+  if (!carga.vigente()) return;
+  const nomeados = await usuariosNomeados(idsDasLinhas(linhas));
+  if (!carga.vigente()) return;
+  encherLista(lstUsuarioCtl, linhas, cabecalhoUsuario, (linha) => {
+    const v = lerUsuario(linha);
+    return registroComValores(UsuarioController, { ...v, podeExcluir: !nomeados.has(v.id) });
+  });
 }
 
 /** Deletes the local user row only. */

@@ -32,8 +32,10 @@ import { banco } from '../helpers/database_helper';
 import type { FalhaDeTeste } from '../../server/falhas';
 import type { Tabela } from '../../server/esquema';
 import { temposLimite } from '../sincronizacao/conexao';
+import { contarNotificacoes } from '../testes/mobx';
 import {
   ambienteDeConsultas,
+  contarConsultas,
   ID_LOGADO,
   inserirLocal,
   linhasLocais,
@@ -250,6 +252,34 @@ describe.each(CASOS)('$tabela', (caso) => {
     ]);
   });
 
+  test.each([
+    ['offline', offline, (l: Record<string, string>) => inserirLocal(caso.tabela, l)],
+    ['online', online, async (l: Record<string, string>) => amb.srv.inserir(caso.tabela, [l])],
+  ])('%s: many rows fill the list in one change, with one look-up for which may be deleted', async (_, modo, guardar) => {
+    modo();
+    const ids = Array.from({ length: 40 }, (_, i) => `r${String(i).padStart(2, '0')}`);
+    for (const id of ids) await guardar(linha(id, id));
+    for (const id of ['r03', 'r17']) {
+      const [tabela, referente] = caso.referencia(id);
+      await inserirLocal(tabela, referente);
+    }
+    await caso.getLista();
+    const consultas = await contarConsultas();
+    const mudancas = contarNotificacoes(() => caso.lista.lista.map((r) => r));
+    try {
+      await caso.getLista();
+    } finally {
+      consultas.parar();
+      mudancas.parar();
+    }
+    // emptied, then filled
+    expect(mudancas.vezes).toBe(2);
+    expect(consultas.vezes).toBeLessThanOrEqual(3);
+    expect(idsDa(caso)).toEqual(['cabecalho', ...ids]);
+    expect(caso.nomes).toEqual(ids);
+    expect(caso.lista.lista.filter((r) => !r.podeExcluir).map((r) => r.id)).toEqual(['r03', 'r17']);
+  });
+
   test('offline, names list upper-case first, in byte order', async () => {
     for (const [i, nome] of ['zeta', 'Beta', 'alfa', 'Zulu', 'Alfa'].entries()) {
       await inserirLocal(caso.tabela, linha(`r${i}`, nome));
@@ -358,6 +388,28 @@ describe.each(CASOS)('$tabela', (caso) => {
     novoNoFormulario(caso, 'Sem tabela');
     expect(await caso.salvar()).toBe(false);
     expect(amb.log.linhasDev.some((l) => l.startsWith('atualizando'))).toBe(false);
+  });
+
+  test('offline the list reads no picture; a save or an inactivation of a listed record keeps the stored one', async () => {
+    await inserirLocal(caso.tabela, linha('r1', 'Com foto', { imagem: 'Zm90bw==' }));
+    await caso.getLista();
+    const r = caso.lista.lista[1];
+    expect([r.nome, r.descricao, r.imagem]).toEqual(['Com foto', 'descrição de Com foto', '']);
+    caso.apontar(r);
+    r.setDescricao('editada');
+    expect(await caso.salvar()).toBe(true);
+    r.setStatus('Inativo');
+    expect(await caso.update(r)).toBe(true);
+    expect((await linhasLocais(caso.tabela))[0]).toMatchObject({
+      descricao: 'editada',
+      status: 'Inativo',
+      imagem: 'Zm90bw==',
+    });
+    // online the server's rows come whole, with their pictures
+    online();
+    amb.srv.inserir(caso.tabela, [linha('r2', 'Do servidor', { imagem: 'c2Vydg==' })]);
+    await caso.getLista();
+    expect(caso.lista.lista[1].imagem).toBe('c2Vydg==');
   });
 
   test('an inactivation through update marks the row', async () => {

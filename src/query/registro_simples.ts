@@ -2,13 +2,13 @@
 // functions built from the register's entry. Each querys_<register> module gives them its names.
 import { v1 } from 'uuid';
 import type { camposRegistroSimples } from '../controllers/registro_simples';
-import type { RegistroComClear, Setters, Valores } from '../controllers/store';
+import { registroComValores, type RegistroComClear, type Setters, type Valores } from '../controllers/store';
 import { dataHoraAtual, DhFormato, usrLogado } from '../global';
-import { banco, temRegistroNaTabela } from '../helpers/database_helper';
+import { banco, temRegistroNaTabela, valoresNomeadosNaTabela } from '../helpers/database_helper';
 import type { LinhaSql, ValorSql } from '../plataforma/banco_dados';
 import { logDev, logErro, tentarOuFalso } from '../plataforma/log';
 import { estaConectadoOuWeb, getApi, type LinhaApi } from '../sincronizacao/conexao';
-import { iniciarCarga } from './carga_de_lista';
+import { encherLista, idsDasLinhas, iniciarCarga } from './carga_de_lista';
 import {
   atualizarLinha,
   enviarTabela,
@@ -29,11 +29,11 @@ export type TabelaRegistro = 'banco' | 'bloco' | 'fornecedor' | 'perfuratriz';
 /** What tells one register from another. */
 export interface EntradaRegistro<R extends RegistroSimples> {
   tabela: TabelaRegistro;
-  /** A new, empty record store of the register. */
-  novo: () => R;
+  /** The register's record store class. */
+  Classe: new () => R;
   /** The current-record global, read at each call (pages re-point it). */
   atual: () => R;
-  lista: { readonly lista: readonly R[]; add(item: R): void; clear(): void };
+  lista: { readonly lista: readonly R[]; clear(): void; preencher(itens: readonly R[]): void };
   nomes: string[];
   caminhoLista: string;
   caminhoEnvio: string;
@@ -83,6 +83,20 @@ function valoresDoUpdate(r: ValoresDoRegistro<RegistroSimples>): string[] {
   return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
+/**
+ * Records read by a local list, which leaves out `imagem` (no screen shows it): their writes
+ * leave the stored one alone.
+ */
+const semImagem = new WeakSet<RegistroSimples>();
+
+/** The columns the local list reads: every one but the picture. */
+const COLUNAS_DA_LISTA_LOCAL = COLUNAS_REGISTRO.filter((c) => c !== 'imagem').join(', ');
+
+/** The list's header record: id "cabecalho", name "Nome". */
+function cabecalhoDoRegistro<R extends RegistroSimples>(Classe: new () => R): R {
+  return registroComValores(Classe, { id: 'cabecalho', nome: 'Nome' } as Partial<R>);
+}
+
 function textoDaLinha(linha: Record<string, unknown>, coluna: string): string {
   const valor = linha[coluna];
   if (typeof valor !== 'string') {
@@ -91,24 +105,32 @@ function textoDaLinha(linha: Record<string, unknown>, coluna: string): string {
   return valor;
 }
 
-/** Fills a record from a listed row; a missing or non-text value fails. */
-function preencher(r: RegistroSimples, linha: Record<string, unknown>): void {
-  r.setId(textoDaLinha(linha, 'id'));
-  r.setIdUsuario(textoDaLinha(linha, 'idUsuario'));
-  r.setTipo(textoDaLinha(linha, 'tipo'));
-  r.setNome(textoDaLinha(linha, 'nome'));
-  r.setDhCadastro(textoDaLinha(linha, 'dhCadastro'));
-  r.setDescricao(textoDaLinha(linha, 'descricao'));
-  r.setStatus(textoDaLinha(linha, 'status'));
-  r.setDhStatus(textoDaLinha(linha, 'dhStatus'));
-  r.setImagem(textoDaLinha(linha, 'imagem'));
+/** A record from a listed row, built as plain values; a missing or non-text value fails. */
+function registroDaLinha<R extends RegistroSimples>(
+  Classe: new () => R,
+  linha: Record<string, unknown>,
+  podeExcluir: boolean,
+): R {
+  const r = registroComValores(Classe, {
+    id: textoDaLinha(linha, 'id'),
+    idUsuario: textoDaLinha(linha, 'idUsuario'),
+    tipo: textoDaLinha(linha, 'tipo'),
+    nome: textoDaLinha(linha, 'nome'),
+    dhCadastro: textoDaLinha(linha, 'dhCadastro'),
+    descricao: textoDaLinha(linha, 'descricao'),
+    status: textoDaLinha(linha, 'status'),
+    dhStatus: textoDaLinha(linha, 'dhStatus'),
+    ...('imagem' in linha ? { imagem: textoDaLinha(linha, 'imagem') } : {}),
+    podeExcluir,
+  } as Partial<R>);
+  if (!('imagem' in linha)) semImagem.add(r);
+  return r;
 }
 
 export function consultasDeRegistro<R extends RegistroSimples>(
   entrada: EntradaRegistro<R>,
 ): ConsultasDeRegistro<R> {
   const { tabela } = entrada;
-  const colunas = COLUNAS_REGISTRO.join(', ');
   const registrarUpdate = entrada.registrarUpdate
     ? (sql: string, valores: readonly ValorSql[]) => logDev(`${sql} ${JSON.stringify(valores)}`)
     : undefined;
@@ -129,7 +151,11 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 
   function update(r: R): Promise<boolean> {
     return tentarOuFalso(async () => {
-      await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
+      // `imagem` comes last: a record read without it leaves it out.
+      const n = semImagem.has(r) ? COLUNAS_UPDATE.length - 1 : COLUNAS_UPDATE.length;
+      const colunas = COLUNAS_UPDATE.slice(0, n);
+      const valores = valoresDoUpdate(r).slice(0, n);
+      await atualizarLinha('dispositivo', tabela, r.id, colunas, valores, registrarUpdate);
     });
   }
 
@@ -190,7 +216,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       const db = await banco();
       const filtro = tipo === '' ? '' : ' WHERE tipo = ?';
       return await db.consultar(
-        `SELECT ${colunas} FROM ${tabela}${filtro} ORDER BY nome`,
+        `SELECT ${COLUNAS_DA_LISTA_LOCAL} FROM ${tabela}${filtro} ORDER BY nome`,
         tipo === '' ? [] : [tipo],
       );
     } catch (e) {
@@ -208,7 +234,10 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     }
   }
 
-  /** Refills the list store and the name table; a later overlapping load supersedes this one. */
+  /**
+   * Refills the list store and the name table in one step; a later overlapping load supersedes
+   * this one. Which records may be deleted is asked for the whole list at once.
+   */
   async function getLista(tipo = ''): Promise<void> {
     const carga = iniciarCarga(entrada.lista);
     entrada.lista.clear();
@@ -216,21 +245,19 @@ export function consultasDeRegistro<R extends RegistroSimples>(
     const online = await estaConectadoOuWeb();
     if (!carga.vigente()) return;
     const linhas: Record<string, unknown>[] = online ? await webGetLista() : await getListaLocal(tipo);
-    for (const linha of linhas) {
-      if (!carga.vigente()) return;
-      if (entrada.lista.lista.length === 0) {
-        const cabecalho = entrada.novo();
-        cabecalho.setId('cabecalho');
-        cabecalho.setNome('Nome');
-        entrada.lista.add(cabecalho);
-      }
-      const r = entrada.novo();
-      preencher(r, linha);
-      r.setPodeExcluir(!(await temRegistroEmOutrasTabelas(r.id)));
-      if (!carga.vigente()) return;
-      entrada.lista.add(r);
-      entrada.nomes.push(r.nome);
-    }
+    if (!carga.vigente()) return;
+    const { tabela: tabelaRef, coluna } = entrada.referencia;
+    const nomeados = await valoresNomeadosNaTabela(tabelaRef, coluna, idsDasLinhas(linhas));
+    if (!carga.vigente()) return;
+    const destino = {
+      preencher(itens: readonly R[]) {
+        entrada.lista.preencher(itens);
+        for (let i = 1; i < itens.length; i++) entrada.nomes.push(itens[i].nome);
+      },
+    };
+    encherLista(destino, linhas, () => cabecalhoDoRegistro(entrada.Classe), (linha) =>
+      registroDaLinha(entrada.Classe, linha, !nomeados.has(linha.id as string)),
+    );
   }
 
   return {

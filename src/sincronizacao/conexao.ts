@@ -4,7 +4,13 @@ import CheckBoxOutlined from '@mui/icons-material/CheckBoxOutlined';
 import Check from '@mui/icons-material/Check';
 import { createElement } from 'react';
 import { appController, dataHoraNoFormato, DhFormato } from '../global';
-import { clienteHttp, ErroSocket, ErroTempoEsgotado, postEmFluxo } from '../plataforma/http';
+import {
+  clienteHttp,
+  ErroSocket,
+  ErroTempoEsgotado,
+  postEmFluxo,
+  type RespostaEmFluxo,
+} from '../plataforma/http';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import { consultarHost, hostDoServidor, origemDoServidor } from '../plataforma/rede';
 import { agora } from '../plataforma/relogio';
@@ -187,6 +193,58 @@ async function* comInicio(inicio: string, resto: AsyncIterator<string>): AsyncGe
   }
 }
 
+/** A table's download request under way: when it went, and its reply. */
+interface PedidoDeDownload {
+  antes: Date;
+  resposta: Promise<RespostaEmFluxo>;
+}
+
+function pedirDownload(tabela: string, dhSincronizacao: string, antes: Date): PedidoDeDownload {
+  const resposta = postEmFluxo(
+    clienteHttp(),
+    getUri(`/${tabela}/getall.php`),
+    JSON.stringify({ dhSincronizacao }),
+    CONTENT_TYPE_E_ACCEPT,
+    temposLimite.postMs,
+  );
+  // its failure is taken where its reply is awaited
+  resposta.catch(() => undefined);
+  return { antes, resposta };
+}
+
+/** Download requests made ahead of their tables' turns, by table; each is taken once. */
+const antecipados = new Map<string, PedidoDeDownload>();
+
+/**
+ * Asks for the tables' rows at once, ahead of the download, with no synchronisation time: the
+ * request a table's turn makes while the table has none (a first run, before the database is even
+ * open). The turn takes the reply when its table still has no time; `descartarDownloadsAntecipados`
+ * drops the replies no turn took.
+ */
+export function anteciparDownloads(tabelas: readonly string[]): void {
+  for (const tabela of tabelas) {
+    if (!antecipados.has(tabela)) antecipados.set(tabela, pedirDownload(tabela, '', agora()));
+  }
+}
+
+/** Drops the replies asked for ahead that no download took, freeing their connections. */
+export async function descartarDownloadsAntecipados(): Promise<void> {
+  const restantes = [...antecipados.values()];
+  antecipados.clear();
+  await Promise.all(
+    restantes.map(async ({ resposta }) => {
+      try {
+        // The reader is taken at the first read; ending it there cancels the body.
+        const partes = (await resposta).partes[Symbol.asyncIterator]();
+        await partes.next();
+        await partes.return?.(undefined);
+      } catch {
+        // a request that failed holds nothing
+      }
+    }),
+  );
+}
+
 /** The download request of one table, its reply read as it arrives. */
 export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   logDev(`baixar ${tabela} do servidor`);
@@ -194,18 +252,16 @@ export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
   let dhSincronizacao = await tabelaSincronizacaoExiste(tabela);
   const temTempo = dhSincronizacao !== '' && dhSincronizacao !== 'false';
   if (!temTempo) dhSincronizacao = '';
+  // one asked for ahead is the same request only while the table has no time
+  const antecipado = temTempo ? undefined : antecipados.get(tabela);
+  if (antecipado) antecipados.delete(tabela);
   const nada = { elementos: null, dhSincronizacao: '' };
   // The checklist items come down once; after that the device keeps its own.
   if (tabela === 'afiadoraItensVerificacao' && temTempo) return nada;
+  const pedido = antecipado ?? pedirDownload(tabela, dhSincronizacao, antes);
   let resposta;
   try {
-    resposta = await postEmFluxo(
-      clienteHttp(),
-      getUri(`/${tabela}/getall.php`),
-      JSON.stringify({ dhSincronizacao }),
-      CONTENT_TYPE_E_ACCEPT,
-      temposLimite.postMs,
-    );
+    resposta = await pedido.resposta;
   } catch (e) {
     if (e instanceof ErroTempoEsgotado) {
       await alertaTempoEsgotado();
@@ -214,7 +270,7 @@ export async function baixarTabela(tabela: string): Promise<TabelaBaixada> {
     throw e;
   }
   const dhDaResposta = dataHoraNoFormato(
-    new Date(horaDoServidorAntes(antes, agora(), resposta.data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
+    new Date(horaDoServidorAntes(pedido.antes, agora(), resposta.data).getTime() - SOBREPOSICAO_DO_DOWNLOAD_MS),
     DhFormato.internacional,
   );
   // The first characters tell an array from an empty reply or another JSON value.

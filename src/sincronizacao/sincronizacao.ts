@@ -44,6 +44,7 @@ import type { RegistroSimples } from '../query/registro_simples';
 import { registroComValores } from '../controllers/store';
 import { usuarioGravacaoDoServidor, usuarioSalvarAPartirDoServidor } from '../query/querys_usuario';
 import {
+  anteciparDownloads,
   baixarTabela,
   definirSincronizacaoAoReconectar,
   estaConectadoNaoWeb,
@@ -587,6 +588,14 @@ export async function atualizarMobile(): Promise<string> {
     await aplicadas;
   });
   return '';
+}
+
+/**
+ * A first run's download asked for before the database is open: every table's request, with no
+ * synchronisation time, as its turn in `atualizarMobile` would make it; the turns take the replies.
+ */
+export function anteciparPrimeiroDownload(): void {
+  anteciparDownloads(TABELAS_BAIXADAS.map(([tabela]) => tabela));
 }
 
 // The connection test runs the upload and the download when it finds the device back online.

@@ -79,3 +79,16 @@ export function depoisDaProximaPintura(fn: () => void): () => void {
     clearTimeout(relogio);
   };
 }
+
+/**
+ * Runs each step in a task of its own, in order, so that the page can draw between them (fetching
+ * a module ahead adds its links to the page, a few milliseconds each on a phone).
+ */
+export function emTarefasSeparadas(passos: readonly (() => void)[]): void {
+  const [primeiro, ...resto] = passos;
+  if (!primeiro) return;
+  setTimeout(() => {
+    primeiro();
+    emTarefasSeparadas(resto);
+  }, 0);
+}

@@ -41,7 +41,7 @@ import {
   type PassoAntes,
 } from '../regras_tela_inicial';
 import { naMesmaInterface } from '../usuario/regras_senha';
-import { depoisDaProximaPintura } from '../util/carga_tardia';
+import { depoisDaProximaPintura, emTarefasSeparadas } from '../util/carga_tardia';
 import { abrirRotaNomeada, preCarregarRotaNomeada, rotasAbertas, useRota } from '../util/navegacao';
 import { CalendarioTardio } from '../util/util';
 import { verificaTempoDeInatividade } from '../util/senha';
@@ -69,8 +69,10 @@ const ICONES: Record<IconeDoMenu, SvgIconComponent> = {
 // Every page opened from here is its own part of the app, fetched ahead once the drawer is on
 // screen (a home screen is up), so that a page opens with no network even on the first visit.
 function preCarregarPaginas(): void {
-  for (const rota of Object.values(ROTA_DO_DESTINO)) void preCarregarRotaNomeada(rota);
-  void CalendarioTardio.preCarregar();
+  emTarefasSeparadas([
+    ...Object.values(ROTA_DO_DESTINO).map((rota) => () => void preCarregarRotaNomeada(rota)),
+    () => void CalendarioTardio.preCarregar(),
+  ]);
 }
 
 /**
