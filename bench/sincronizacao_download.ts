@@ -48,6 +48,9 @@ console.log(
     `(${r.limite.linhas} rows made in a worker, one prepared statement per table, one transaction)`,
 );
 console.log(
+  `    with sqlite-wasm's bind ${(r.limite.comBindMs / 1000).toFixed(2)} s   (each row's values bound by its stmt.bind, as the limit was measured before)`,
+);
+console.log(
   `  the driver's lote       ${(r.loteMs / 1000).toFixed(2)} s   (the same rows sent from the page)`,
 );
 const razaoAplicar = aplicarMs / r.limite.ms;

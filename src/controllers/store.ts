@@ -161,18 +161,40 @@ export function nomeDoSetter(campo: string): string {
   return `set${campo[0].toUpperCase()}${campo.slice(1)}`;
 }
 
-const entradasDeCampos = new WeakMap<DefCampos, [string, DefCampo<unknown>][]>();
+interface Iniciais {
+  /** The fields whose initial value is a plain value (text, number, bool): shared by every store. */
+  comuns: object;
+  /** The others (dates, lists, colours): each store gets its own. */
+  proprios: [string, DefCampo<unknown>][];
+}
 
-/** Gives every field its initial value (run from the constructor). */
-export function iniciarCampos(obj: object, campos: DefCampos): void {
-  const o = estado(obj);
-  let lista = entradasDeCampos.get(campos);
-  if (!lista) {
-    lista = Object.entries(campos);
-    entradasDeCampos.set(campos, lista);
+const iniciaisDeCampos = new WeakMap<DefCampos, Iniciais>();
+
+function iniciaisDe(campos: DefCampos): Iniciais {
+  let iniciais = iniciaisDeCampos.get(campos);
+  if (!iniciais) {
+    const comuns: Record<string, unknown> = {};
+    const proprios: [string, DefCampo<unknown>][] = [];
+    for (const [nome, def] of Object.entries(campos)) {
+      const valor = def.inicial();
+      if (valor === null || typeof valor !== 'object') comuns[nome] = valor;
+      else proprios.push([nome, def]);
+    }
+    iniciais = { comuns, proprios };
+    iniciaisDeCampos.set(campos, iniciais);
   }
-  const valores = o[VALORES];
-  for (const [nome, def] of lista) valores[nome] = def.inicial();
+  return iniciais;
+}
+
+/**
+ * Gives every field its initial value (run from the constructor). Plain initial values are read
+ * through a shared prototype until written: a list of thousands of records copies none of them.
+ */
+export function iniciarCampos(obj: object, campos: DefCampos): void {
+  const { comuns, proprios } = iniciaisDe(campos);
+  const valores = Object.create(comuns) as Record<string, unknown>;
+  for (const [nome, def] of proprios) valores[nome] = def.inicial();
+  (obj as ComCampos)[VALORES] = valores;
 }
 
 /**

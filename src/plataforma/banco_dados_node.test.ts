@@ -116,6 +116,9 @@ describe('query replies', () => {
       ['inteiro', 42, 'integer'],
       ['negativo', -7, 'integer'],
       ['grande', 2 ** 53, 'integer'],
+      ['além de 32 bits', 2 ** 31, 'integer'],
+      ['negativo de 63 bits', -(2 ** 62), 'integer'],
+      ['além de 64 bits', 2 ** 63, 'real'],
       ['real', 0.1 + 0.2, 'real'],
       ['terço', 1 / 3, 'real'],
       ['real inteiro', 2.5e15, 'real'],
@@ -124,6 +127,8 @@ describe('query replies', () => {
       ['texto de número', '12', 'text'],
       ['texto JSON', '{"a": [1]}', 'text'],
       ['vazio', '', 'text'],
+      ['com NUL', 'antes\u0000depois', 'text'],
+      ['longo', 'ação 😀 '.repeat(40_000), 'text'],
       ['nulo', null, 'null'],
     ];
     for (const [id, x] of valores) {

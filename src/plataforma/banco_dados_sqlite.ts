@@ -50,27 +50,87 @@ function preparar(sqlite3: Sqlite3Static, db: Database, sql: string): Preparado 
   return stmt;
 }
 
+const codificador = new TextEncoder();
+
+/** The C functions a statement's run calls, straight from the wasm module. */
+interface FuncoesDiretas {
+  sqlite3_total_changes(db: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_bind_text(stmt: number, indice: number, texto: number, bytes: number, destrutor: number): number;
+  sqlite3_bind_int(stmt: number, indice: number, valor: number): number;
+  sqlite3_bind_int64(stmt: number, indice: number, valor: bigint): number;
+  sqlite3_bind_double(stmt: number, indice: number, valor: number): number;
+  sqlite3_bind_null(stmt: number, indice: number): number;
+}
+
+const MAIOR_INT64 = 2 ** 63;
+
+/**
+ * Binds the values to the statement's parameters in order, as sqlite-wasm's bind does, calling
+ * SQLite's functions straight: its bind makes each text a new byte array and copies it, and wraps
+ * every call in a scope of its own, about half the time of a download's inserts. A text is encoded
+ * into memory that SQLite takes over; a number that is an integer within 64 bits is an integer,
+ * any other a real; a blob is bound by sqlite-wasm.
+ */
+export function vincularParametros(
+  sqlite3: Sqlite3Static,
+  db: Database,
+  stmt: Preparado,
+  parametros: readonly ValorSql[],
+): void {
+  const { capi, wasm } = sqlite3;
+  const c = wasm.exports as FuncoesDiretas;
+  const inteiros64 = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
+  const ponteiro = Number(stmt.pointer);
+  for (let i = 0; i < parametros.length; i++) {
+    const valor = parametros[i];
+    const indice = i + 1;
+    let rc: number;
+    if (typeof valor === 'string') {
+      const maximo = valor.length * 3 + 1;
+      const texto = Number(wasm.alloc(maximo));
+      const { written } = codificador.encodeInto(valor, wasm.heap8u().subarray(texto, texto + maximo));
+      rc = c.sqlite3_bind_text(ponteiro, indice, texto, written, Number(capi.SQLITE_WASM_DEALLOC));
+    } else if (typeof valor === 'number') {
+      if (valor === (valor | 0)) rc = c.sqlite3_bind_int(ponteiro, indice, valor);
+      else if (inteiros64 && Number.isInteger(valor) && valor >= -MAIOR_INT64 && valor < MAIOR_INT64)
+        rc = c.sqlite3_bind_int64(ponteiro, indice, BigInt(valor));
+      else rc = c.sqlite3_bind_double(ponteiro, indice, valor);
+    } else if (valor === null || valor === undefined) rc = c.sqlite3_bind_null(ponteiro, indice);
+    else {
+      stmt.bind(indice, valor);
+      continue;
+    }
+    if (rc !== 0) db.checkRc(rc);
+  }
+}
+
+/** `esperados`: the statement's number of parameters, when the caller holds it. */
 function executarPreparado(
   sqlite3: Sqlite3Static,
   db: Database,
   stmt: Preparado,
   parametros: readonly ValorSql[],
   comLinhas: boolean,
+  esperados = stmt.parameterCount,
 ): Execucao {
-  if (stmt.parameterCount !== parametros.length) {
-    throw new Error(`o comando espera ${stmt.parameterCount} parâmetro(s) e recebeu ${parametros.length}`);
+  if (esperados !== parametros.length) {
+    throw new Error(`o comando espera ${esperados} parâmetro(s) e recebeu ${parametros.length}`);
   }
-  if (parametros.length > 0) stmt.bind(parametros as BindingSpec);
-  const antes = sqlite3.capi.sqlite3_total_changes(db);
-  const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+  if (parametros.length > 0) vincularParametros(sqlite3, db, stmt, parametros);
+  const c = sqlite3.wasm.exports as FuncoesDiretas;
+  const ponteiro = Number(db.pointer);
+  const antes = c.sqlite3_total_changes(ponteiro);
   const linhas: LinhaSql[] = [];
-  while (stmt.step()) {
-    if (!comLinhas) continue;
-    const linha: LinhaSql = {};
-    for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
-    linhas.push(linha);
-  }
-  const alteradas = sqlite3.capi.sqlite3_total_changes(db) !== antes ? Number(db.changes()) : 0;
+  if (comLinhas) {
+    const nomes = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+    while (stmt.step()) {
+      const linha: LinhaSql = {};
+      for (let i = 0; i < nomes.length; i++) linha[nomes[i]!] = valorLido(stmt.get(i));
+      linhas.push(linha);
+    }
+  } else while (stmt.step());
+  const alteradas = c.sqlite3_total_changes(ponteiro) !== antes ? c.sqlite3_changes(ponteiro) : 0;
   return { linhas, alteradas };
 }
 
@@ -162,17 +222,20 @@ export function rodarLote(
 ): ResultadoComando[] {
   const emTransacao = () => sqlite3.capi.sqlite3_get_autocommit(db) === 0;
   const preparados = new Map<string, Preparado>();
+  const parametrosDe = new Map<Preparado, number>();
   const rodar = (c: ComandoSql): number => {
     let stmt = preparados.get(c.sql);
-    if (stmt) stmt.reset(true);
-    else {
+    if (!stmt) {
       stmt = preparar(sqlite3, db, c.sql);
       preparados.set(c.sql, stmt);
+      parametrosDe.set(stmt, stmt.parameterCount);
     }
     try {
-      return executarPreparado(sqlite3, db, stmt, c.parametros ?? [], false).alteradas;
+      return executarPreparado(sqlite3, db, stmt, c.parametros ?? [], false, parametrosDe.get(stmt))
+        .alteradas;
     } finally {
-      stmt.reset(true);
+      // its bindings stay until the next run binds every parameter again, or the batch ends
+      stmt.reset();
     }
   };
   // The savepoints' statements are prepared once for the batch: preparing them again for each

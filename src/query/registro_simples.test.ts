@@ -390,6 +390,28 @@ describe.each(CASOS)('$tabela', (caso) => {
     expect(amb.log.linhasDev.some((l) => l.startsWith('atualizando'))).toBe(false);
   });
 
+  test('offline the list reads no picture; a save or an inactivation of a listed record keeps the stored one', async () => {
+    await inserirLocal(caso.tabela, linha('r1', 'Com foto', { imagem: 'Zm90bw==' }));
+    await caso.getLista();
+    const r = caso.lista.lista[1];
+    expect([r.nome, r.descricao, r.imagem]).toEqual(['Com foto', 'descrição de Com foto', '']);
+    caso.apontar(r);
+    r.setDescricao('editada');
+    expect(await caso.salvar()).toBe(true);
+    r.setStatus('Inativo');
+    expect(await caso.update(r)).toBe(true);
+    expect((await linhasLocais(caso.tabela))[0]).toMatchObject({
+      descricao: 'editada',
+      status: 'Inativo',
+      imagem: 'Zm90bw==',
+    });
+    // online the server's rows come whole, with their pictures
+    online();
+    amb.srv.inserir(caso.tabela, [linha('r2', 'Do servidor', { imagem: 'c2Vydg==' })]);
+    await caso.getLista();
+    expect(caso.lista.lista[1].imagem).toBe('c2Vydg==');
+  });
+
   test('an inactivation through update marks the row', async () => {
     await inserirLocal(caso.tabela, linha('r1', 'Ativo'));
     const r = registroDe(caso, linha('r1', 'Ativo', { status: 'Inativo', dhStatus: '2024-05-10 09:00:00' }));

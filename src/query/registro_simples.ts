@@ -83,6 +83,15 @@ function valoresDoUpdate(r: ValoresDoRegistro<RegistroSimples>): string[] {
   return [r.idUsuario, r.tipo, r.nome, r.descricao, r.status, r.dhStatus, r.imagem];
 }
 
+/**
+ * Records read by a local list, which leaves out `imagem` (no screen shows it): their writes
+ * leave the stored one alone.
+ */
+const semImagem = new WeakSet<RegistroSimples>();
+
+/** The columns the local list reads: every one but the picture. */
+const COLUNAS_DA_LISTA_LOCAL = COLUNAS_REGISTRO.filter((c) => c !== 'imagem').join(', ');
+
 /** The list's header record: id "cabecalho", name "Nome". */
 function cabecalhoDoRegistro<R extends RegistroSimples>(Classe: new () => R): R {
   return registroComValores(Classe, { id: 'cabecalho', nome: 'Nome' } as Partial<R>);
@@ -102,7 +111,7 @@ function registroDaLinha<R extends RegistroSimples>(
   linha: Record<string, unknown>,
   podeExcluir: boolean,
 ): R {
-  return registroComValores(Classe, {
+  const r = registroComValores(Classe, {
     id: textoDaLinha(linha, 'id'),
     idUsuario: textoDaLinha(linha, 'idUsuario'),
     tipo: textoDaLinha(linha, 'tipo'),
@@ -111,16 +120,17 @@ function registroDaLinha<R extends RegistroSimples>(
     descricao: textoDaLinha(linha, 'descricao'),
     status: textoDaLinha(linha, 'status'),
     dhStatus: textoDaLinha(linha, 'dhStatus'),
-    imagem: textoDaLinha(linha, 'imagem'),
+    ...('imagem' in linha ? { imagem: textoDaLinha(linha, 'imagem') } : {}),
     podeExcluir,
   } as Partial<R>);
+  if (!('imagem' in linha)) semImagem.add(r);
+  return r;
 }
 
 export function consultasDeRegistro<R extends RegistroSimples>(
   entrada: EntradaRegistro<R>,
 ): ConsultasDeRegistro<R> {
   const { tabela } = entrada;
-  const colunas = COLUNAS_REGISTRO.join(', ');
   const registrarUpdate = entrada.registrarUpdate
     ? (sql: string, valores: readonly ValorSql[]) => logDev(`${sql} ${JSON.stringify(valores)}`)
     : undefined;
@@ -141,7 +151,11 @@ export function consultasDeRegistro<R extends RegistroSimples>(
 
   function update(r: R): Promise<boolean> {
     return tentarOuFalso(async () => {
-      await atualizarLinha('dispositivo', tabela, r.id, COLUNAS_UPDATE, valoresDoUpdate(r), registrarUpdate);
+      // `imagem` comes last: a record read without it leaves it out.
+      const n = semImagem.has(r) ? COLUNAS_UPDATE.length - 1 : COLUNAS_UPDATE.length;
+      const colunas = COLUNAS_UPDATE.slice(0, n);
+      const valores = valoresDoUpdate(r).slice(0, n);
+      await atualizarLinha('dispositivo', tabela, r.id, colunas, valores, registrarUpdate);
     });
   }
 
@@ -202,7 +216,7 @@ export function consultasDeRegistro<R extends RegistroSimples>(
       const db = await banco();
       const filtro = tipo === '' ? '' : ' WHERE tipo = ?';
       return await db.consultar(
-        `SELECT ${colunas} FROM ${tabela}${filtro} ORDER BY nome`,
+        `SELECT ${COLUNAS_DA_LISTA_LOCAL} FROM ${tabela}${filtro} ORDER BY nome`,
         tipo === '' ? [] : [tipo],
       );
     } catch (e) {

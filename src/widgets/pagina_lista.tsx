@@ -127,16 +127,13 @@ export function BarraDaPagina({ titulo, icone, acoes }: PropsBarraDaPagina) {
   );
 }
 
-// Rows keep their state with their record, not with their place in the list.
-const chaves = new WeakMap<object, number>();
+// Rows keep their state with their record, not with their place in the list. The key is kept on
+// the record itself: a windowed list asks the key of every one of its thousands of records.
+const CHAVE = Symbol('chave da linha');
 let proximaChave = 1;
 function chaveDe(item: object): number {
-  let chave = chaves.get(item);
-  if (chave === undefined) {
-    chave = proximaChave++;
-    chaves.set(item, chave);
-  }
-  return chave;
+  const registro = item as { [CHAVE]?: number };
+  return (registro[CHAVE] ??= proximaChave++);
 }
 
 interface PropsCorpo<T extends object> {
