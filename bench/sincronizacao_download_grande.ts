@@ -10,7 +10,16 @@ import { abrirNavegador } from '../e2e/navegador';
 import { iniciarServidor } from '../server/servidor';
 import type { Linha } from '../server/armazem';
 import { construirPaginaDeBench } from './construir_pagina';
-import { amostrarPico, residenteDoRenderer } from './memoria_do_renderer';
+import {
+  amostrarPico,
+  memoriasWasm,
+  residenteDoRenderer,
+  residenteDosOutrosRenderers,
+  sessaoDaPagina,
+  sessaoDoProximoWorker,
+  type Amostra,
+  type UsoDoContexto,
+} from './memoria_do_renderer';
 import type { ResultadosGrande } from './sincronizacao_download_grande/pagina';
 
 const EVENTOS = Number(process.argv[2] ?? 20_000);
@@ -54,41 +63,54 @@ console.log(
 
 const sessao = await abrirNavegador();
 let r: ResultadosGrande;
-let picoMb = 0;
-let picoProcessoMb = 0;
 let repousoMb = 0;
+let outrosMb = 0;
+let medida: { noPico: Amostra; picos: Amostra };
+let wasmMb = 0;
 try {
   await sessao.pagina.goto(`${srv.url}/bench/sincronizacao_download_grande/index.html`);
   await sessao.pagina.waitForFunction(() => typeof window.rodarBenchDownloadGrande === 'function');
   const cdp = await sessao.contexto.newCDPSession(sessao.pagina);
-  await cdp.send('Runtime.enable');
-  let medindo = true;
+  const pagina = sessaoDaPagina(cdp);
+  const worker = await sessaoDoProximoWorker(cdp, /banco_dados\.worker/, () =>
+    sessao.pagina.evaluate(() => window.prepararBenchDownloadGrande()),
+  );
   repousoMb = residenteDoRenderer() / 2 ** 20;
-  const processo = amostrarPico();
-  const amostrar = (async () => {
-    while (medindo) {
-      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-      picoMb = Math.max(picoMb, usedSize / 2 ** 20);
-      await new Promise((ok) => setTimeout(ok, 50));
-    }
-  })();
+  outrosMb = residenteDosOutrosRenderers() / 2 ** 20;
+  const amostras = amostrarPico(pagina, () => worker);
   try {
     r = await sessao.pagina.evaluate(() => window.rodarBenchDownloadGrande());
   } finally {
-    medindo = false;
-    await amostrar;
-    picoProcessoMb = processo.parar() / 2 ** 20;
+    medida = await amostras.parar();
   }
+  // a wasm memory never shrinks: its size at the end is its peak
+  wasmMb = (await memoriasWasm(worker)) / 2 ** 20;
 } finally {
   await sessao.fechar();
   await srv.fechar();
   rmSync(saida, { recursive: true, force: true });
   rmSync(pasta, { recursive: true, force: true });
 }
+const mb = (x: number) => `${(x / 2 ** 20).toFixed(0)} MB`;
+const contexto = (u: UsoDoContexto | null) =>
+  u
+    ? `JS heap ${mb(u.usado)} live / ${mb(u.total)} committed, Blink ${mb(u.blink)}, array buffers ${mb(u.buffers)}`
+    : 'not sampled';
+const { noPico, picos } = medida;
+const picoProcessoMb = noPico.processo / 2 ** 20;
 console.log(`  events stored: ${r.eventos} of ${EVENTOS}`);
 console.log(`  download, end to end ${(r.downloadMs / 1000).toFixed(1)} s`);
-console.log(`  the page's peak JS heap ${picoMb.toFixed(0)} MB (goal: under 200 MB)`);
+console.log(`  the page's peak JS heap ${mb(picos.pagina.usado)} (goal: under 200 MB)`);
 console.log(
   `  the tab's peak memory (renderer process, proportional set: page, worker, SQLite) ${picoProcessoMb.toFixed(0)} MB ` +
-    `(goal: under 300 MB)${picoProcessoMb < 300 ? '' : ' MISSED'}; ${repousoMb.toFixed(0)} MB with the page open before it`,
+    `(goal: under 300 MB)${picoProcessoMb < 300 ? '' : ' MISSED'}; ${repousoMb.toFixed(0)} MB with the page open before it ` +
+    `(the browser's other renderers, its own interface and a spare, ${outrosMb.toFixed(0)} MB, left out)`,
 );
+console.log(`  at that peak: the page's ${contexto(noPico.pagina)}`);
+console.log(`                the worker's ${contexto(noPico.worker)}`);
+console.log(
+  `                by mapping: private ${mb(noPico.tipos.anonima)}, shared ${mb(noPico.tipos.compartilhada)}, files ${mb(noPico.tipos.arquivos)}`,
+);
+console.log(`  SQLite's wasm memory at the end (it never shrinks) ${wasmMb.toFixed(0)} MB`);
+console.log(`  each one's own peak: the page's ${contexto(picos.pagina)}`);
+console.log(`                       the worker's ${contexto(picos.worker)}`);

@@ -13,12 +13,18 @@ export interface ResultadosGrande {
 
 declare global {
   interface Window {
+    /** Starts the database worker, so that it is there before the download. */
+    prepararBenchDownloadGrande(): Promise<void>;
     rodarBenchDownloadGrande(): Promise<ResultadosGrande>;
   }
 }
 
-window.rodarBenchDownloadGrande = async () => {
+window.prepararBenchDownloadGrande = async () => {
   await iniciarBancoDeDadosNoNavegador();
+  await banco();
+};
+
+window.rodarBenchDownloadGrande = async () => {
   appController.setVelocidadeInternetSatisfatoria(true);
   definirConsultaDeHost(async () => ['127.0.0.1']);
   const inicio = performance.now();

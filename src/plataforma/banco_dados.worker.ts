@@ -61,6 +61,9 @@ async function abrir(nome: string): Promise<number> {
     // NORMAL: a commit no longer waits for a flush (bench/banco_insercoes.ts measured FULL at about 2.5 times
     // its cost); a power cut may drop the last commits, never damages the file.
     db.exec('PRAGMA synchronous=NORMAL');
+    // A page cache of 1 MB instead of 2: with the large texts of a download of photos the default
+    // grew the wasm memory from 8 to 20 MB, which never shrinks (bench/sincronizacao_download_grande.ts).
+    db.exec('PRAGMA cache_size=-1024');
   } catch (e) {
     db.close();
     throw e;

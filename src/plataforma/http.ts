@@ -127,20 +127,20 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
       emCurso.delete(abortar);
       return;
     }
-    const leitor = corpo.getReader();
+    const leitor = leitorDoCorpo(corpo);
     try {
       for (;;) {
         armar();
         let lido;
         try {
-          lido = await leitor.read();
+          lido = await leitor.ler();
         } catch (e) {
           if (abandonados) return nunca();
           throw erroDoPedido(e, esgotou, url, tempoLimiteMs);
         }
         if (abandonados) return nunca();
-        if (lido.done) break;
-        const texto = decodificador.decode(lido.value, { stream: true });
+        if (!lido) break;
+        const texto = decodificador.decode(lido, { stream: true });
         if (texto !== '') yield texto;
       }
       const resto = decodificador.decode();
@@ -149,11 +149,52 @@ async function pedirEmFluxo(url: string, init: RequestInit, tempoLimiteMs: numbe
       clearTimeout(relogio);
       emCurso.delete(abortar);
       // a reader left before the end (a bad reply) drops the rest of the body
-      void leitor.cancel().catch(() => undefined);
+      void leitor.cancelar().catch(() => undefined);
     }
   }
   const data = dataDoCabecalho(r.headers.get('date'));
   return data ? { status: r.status, data, partes: partes() } : { status: r.status, partes: partes() };
+}
+
+/** Bytes read per piece of a streamed body. */
+const BYTES_POR_PEDACO = 64 * 1024;
+
+/**
+ * Reads a body piece by piece, each piece valid until the next read. Where the stream lets the
+ * reader bring its own buffer, one buffer serves the whole body: a fresh buffer per piece lay
+ * about, unused, until the next collection, hundreds of megabytes over a large download.
+ */
+export function leitorDoCorpo(corpo: ReadableStream<Uint8Array>): {
+  ler(): Promise<Uint8Array | null>;
+  cancelar(): Promise<void>;
+} {
+  let proprio: ReadableStreamBYOBReader | undefined;
+  try {
+    proprio = corpo.getReader({ mode: 'byob' });
+  } catch {
+    // not a byte stream: the stream's own pieces
+  }
+  if (!proprio) {
+    const leitor = corpo.getReader();
+    return {
+      ler: async () => {
+        const lido = await leitor.read();
+        return lido.done ? null : lido.value;
+      },
+      cancelar: () => leitor.cancel(),
+    };
+  }
+  const byob = proprio;
+  let buffer = new ArrayBuffer(BYTES_POR_PEDACO);
+  return {
+    ler: async () => {
+      const lido = await byob.read(new Uint8Array(buffer));
+      if (lido.done) return null;
+      buffer = lido.value.buffer as ArrayBuffer; // the same memory, handed back
+      return lido.value;
+    },
+    cancelar: () => byob.cancel(),
+  };
 }
 
 function decodificadorDe(charset: string): TextDecoder {
