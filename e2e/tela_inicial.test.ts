@@ -182,7 +182,8 @@ test('the home screen drawn ahead while the splash pauses is out of sight and re
   expect(await corpos.count()).toBe(1);
   expect(await telaInicial().locator('[data-corpo]').count()).toBe(1);
   await expect.poll(() => criadas.length).toBe(1);
-  expect(await menu().count()).toBe(1);
+  // One drawer, the real one's, drawn in the frames after its first.
+  await expect.poll(() => menu().count()).toBe(1);
 });
 
 test('the drawer opens its page on top and is still open on the way back', async () => {

@@ -155,7 +155,8 @@ const FUNDO_DO_CORPO: CSSProperties = { backgroundImage: `url(${IMAGEM_MOSAICO})
 /**
  * Measures itself at every layout while shown, stores the sizes and centres the buttons. The first
  * measure comes from the observer, after the first layout, so that the first frame does not lay
- * out twice (the page slides in from below it, out of sight).
+ * out twice (the page slides in from below it, out of sight); after a rehearsal it finds the sizes
+ * already stored and changes nothing.
  */
 function Corpo({ comBotoes }: { comBotoes: boolean }) {
   const ref = useRef<HTMLDivElement>(null);

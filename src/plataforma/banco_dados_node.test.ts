@@ -314,6 +314,18 @@ describe('lote', () => {
     ]);
   });
 
+  test('texts keep their exact value whatever their sizes, one after another in a batch', async () => {
+    const db = await comTabela();
+    // the middle ones are long enough to make the module's memory grow
+    const textos = ['curto', 'ç😀'.repeat(3_000_000), '', 'x'.repeat(9_000_000), 'último, ação'];
+    const resultados = await db.lote(
+      textos.map((x, i) => ({ sql: 'INSERT INTO t (id, x) VALUES (?, ?)', parametros: [`t${i}`, x] })),
+    );
+    expect(resultados.every((r) => r.ok)).toBe(true);
+    const lidos = await db.consultar('SELECT x FROM t ORDER BY id');
+    expect(lidos.map((l) => l.x)).toEqual(textos);
+  });
+
   test('a statement that rolls back the whole transaction makes the batch reject with nothing applied', async () => {
     const db = await comTabela();
     await db.executar("INSERT INTO t (id) VALUES ('a')");

@@ -66,11 +66,32 @@ interface FuncoesDiretas {
 const MAIOR_INT64 = 2 ** 63;
 
 /**
+ * Per module, the memory a text is encoded into before SQLite copies it (bound as transient): one
+ * area for every text, grown to the longest, made again when the module's memory grows.
+ */
+const areas = new WeakMap<Sqlite3Static, { ponteiro: number; vista: Uint8Array }>();
+const TRANSIENTE = -1;
+
+function areaDeTexto(sqlite3: Sqlite3Static, bytes: number): { ponteiro: number; vista: Uint8Array } {
+  const { wasm } = sqlite3;
+  let area = areas.get(sqlite3);
+  // a view of memory that has grown since is empty
+  if (!area || area.vista.byteLength < bytes) {
+    if (area) wasm.dealloc(area.ponteiro);
+    const tamanho = Math.max(bytes, area?.vista.byteLength ?? 0, 1 << 16);
+    const ponteiro = Number(wasm.alloc(tamanho));
+    area = { ponteiro, vista: wasm.heap8u().subarray(ponteiro, ponteiro + tamanho) };
+    areas.set(sqlite3, area);
+  }
+  return area;
+}
+
+/**
  * Binds the values to the statement's parameters in order, as sqlite-wasm's bind does, calling
- * SQLite's functions straight: its bind makes each text a new byte array and copies it, and wraps
- * every call in a scope of its own, about half the time of a download's inserts. A text is encoded
- * into memory that SQLite takes over; a number that is an integer within 64 bits is an integer,
- * any other a real; a blob is bound by sqlite-wasm.
+ * SQLite's functions straight: its bind makes each text a new byte array, copies it into memory
+ * of its own and wraps every call in a scope, about half the time of a download's inserts. A text
+ * is encoded into one reused area that SQLite copies; a number that is an integer within 64 bits
+ * is an integer, any other a real; a blob is bound by sqlite-wasm.
  */
 export function vincularParametros(
   sqlite3: Sqlite3Static,
@@ -78,7 +99,7 @@ export function vincularParametros(
   stmt: Preparado,
   parametros: readonly ValorSql[],
 ): void {
-  const { capi, wasm } = sqlite3;
+  const { wasm } = sqlite3;
   const c = wasm.exports as FuncoesDiretas;
   const inteiros64 = (wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   const ponteiro = Number(stmt.pointer);
@@ -87,10 +108,9 @@ export function vincularParametros(
     const indice = i + 1;
     let rc: number;
     if (typeof valor === 'string') {
-      const maximo = valor.length * 3 + 1;
-      const texto = Number(wasm.alloc(maximo));
-      const { written } = codificador.encodeInto(valor, wasm.heap8u().subarray(texto, texto + maximo));
-      rc = c.sqlite3_bind_text(ponteiro, indice, texto, written, Number(capi.SQLITE_WASM_DEALLOC));
+      const area = areaDeTexto(sqlite3, valor.length * 3 + 1);
+      const { written } = codificador.encodeInto(valor, area.vista);
+      rc = c.sqlite3_bind_text(ponteiro, indice, area.ponteiro, written, TRANSIENTE);
     } else if (typeof valor === 'number') {
       if (valor === (valor | 0)) rc = c.sqlite3_bind_int(ponteiro, indice, valor);
       else if (inteiros64 && Number.isInteger(valor) && valor >= -MAIOR_INT64 && valor < MAIOR_INT64)

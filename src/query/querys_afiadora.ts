@@ -390,6 +390,9 @@ export async function afiadoraItemVerificacaoSalvarAPartirDoServidor(
   return gravarUmDoServidor(afiadoraItemVerificacaoGravacaoDoServidor(item));
 }
 
+const COLUNAS_DO_ITEM = ['item', 'conformidadeObrigatoria', 'descricao'];
+const COLUNAS_DO_ITEM_COM_ID = ['id', ...COLUNAS_DO_ITEM];
+
 /** The write of a downloaded checklist item, for a batch of them. */
 export function afiadoraItemVerificacaoGravacaoDoServidor(
   item: ValoresDoRegistro<AfiadoraItemController>,
@@ -398,11 +401,11 @@ export function afiadoraItemVerificacaoGravacaoDoServidor(
     tabela: TABELA_ITENS,
     id: item.id,
     inserir: {
-      colunas: ['id', 'item', 'conformidadeObrigatoria', 'descricao'],
+      colunas: COLUNAS_DO_ITEM_COM_ID,
       valores: [item.id, item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
     },
     atualizar: {
-      colunas: ['item', 'conformidadeObrigatoria', 'descricao'],
+      colunas: COLUNAS_DO_ITEM,
       valores: [item.item, item.conformidadeObrigadoria ? 1 : 0, item.descricao],
     },
   };
@@ -456,11 +459,13 @@ export async function afiadoraCheckItemVerificacaoSalvarAPartirDoServidor(
   return gravarUmDoServidor(afiadoraCheckItemVerificacaoGravacaoDoServidor(resposta));
 }
 
+const COLUNAS_DA_RESPOSTA = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
+const COLUNAS_DA_RESPOSTA_COM_ID = ['id', ...COLUNAS_DA_RESPOSTA];
+
 /** The write of a downloaded checklist answer, for a batch of them. */
 export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
   resposta: ValoresDoRegistro<AfiadoraCheckItemController>,
 ): GravacaoDoServidor {
-  const colunas = ['idAfiadoraItemVerificacao', 'idUsuario', 'dhStatus', 'turno', 'status'];
   const valores = [
     resposta.idAfiadoraItemVerificacao,
     resposta.idUsuario,
@@ -471,7 +476,7 @@ export function afiadoraCheckItemVerificacaoGravacaoDoServidor(
   return {
     tabela: TABELA_RESPOSTAS,
     id: resposta.id,
-    inserir: { colunas: ['id', ...colunas], valores: [resposta.id, ...valores] },
-    atualizar: { colunas, valores },
+    inserir: { colunas: COLUNAS_DA_RESPOSTA_COM_ID, valores: [resposta.id, ...valores] },
+    atualizar: { colunas: COLUNAS_DA_RESPOSTA, valores },
   };
 }

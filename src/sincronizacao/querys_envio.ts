@@ -246,22 +246,51 @@ export interface GravacaoDoServidor {
 export function comandoDoServidor(g: GravacaoDoServidor): ComandoSql {
   // An update value equal to the inserted one is taken from the insert (`excluded`), not bound again.
   const { colunas, valores } = g.inserir;
+  const posicoes = posicoesNoInsert(colunas, g.atualizar.colunas);
   const parametros: ValorSql[] = [...valores, g.tabela, g.id];
   let iguais = '';
-  g.atualizar.colunas.forEach((c, k) => {
+  for (let k = 0; k < posicoes.length; k++) {
     const v = g.atualizar.valores[k];
-    const igual = valores[colunas.indexOf(c)] === v;
+    const igual = valores[posicoes[k]] === v;
     iguais += igual ? '1' : '0';
     if (!igual) parametros.push(v);
-  });
+  }
   return { sql: textoDaGravacao(g, iguais), parametros };
 }
 
-// A download writes thousands of rows with the same columns: the statement text is made once.
+// A download writes thousands of rows with the same lists of columns: what depends only on them
+// is worked out once per list.
+const textosDasColunas = new WeakMap<readonly string[], string>();
+const posicoesPorInsert = new WeakMap<readonly string[], WeakMap<readonly string[], number[]>>();
+
+function textoDasColunas(colunas: readonly string[]): string {
+  let texto = textosDasColunas.get(colunas);
+  if (texto === undefined) {
+    texto = colunas.join(', ');
+    textosDasColunas.set(colunas, texto);
+  }
+  return texto;
+}
+
+/** Where each update column stands among the inserted ones (-1 when it is not inserted). */
+function posicoesNoInsert(inserir: readonly string[], atualizar: readonly string[]): number[] {
+  let porUpdate = posicoesPorInsert.get(inserir);
+  if (!porUpdate) {
+    porUpdate = new WeakMap();
+    posicoesPorInsert.set(inserir, porUpdate);
+  }
+  let posicoes = porUpdate.get(atualizar);
+  if (!posicoes) {
+    posicoes = atualizar.map((c) => inserir.indexOf(c));
+    porUpdate.set(atualizar, posicoes);
+  }
+  return posicoes;
+}
+
 const textosDeGravacao = new Map<string, string>();
 
 function textoDaGravacao(g: GravacaoDoServidor, iguais: string): string {
-  const chave = `${g.tabela}|${g.inserir.colunas.join(',')}|${g.atualizar.colunas.join(',')}|${iguais}`;
+  const chave = `${g.tabela}|${textoDasColunas(g.inserir.colunas)}|${textoDasColunas(g.atualizar.colunas)}|${iguais}`;
   let sql = textosDeGravacao.get(chave);
   if (sql === undefined) {
     validarColunas(g.tabela, g.inserir.colunas);
@@ -272,7 +301,7 @@ function textoDaGravacao(g: GravacaoDoServidor, iguais: string): string {
       .map((c, k) => `${c} = ${iguais[k] === '1' ? `excluded.${c}` : '?'}`)
       .join(', ');
     sql =
-      `INSERT INTO ${g.tabela} (${g.inserir.colunas.join(', ')}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE} ` +
+      `INSERT INTO ${g.tabela} (${textoDasColunas(g.inserir.colunas)}) SELECT ${marcas} WHERE ${SEM_ENVIO_PENDENTE} ` +
       `ON CONFLICT (id) DO ${atualizar === '' ? 'NOTHING' : `UPDATE SET ${atualizar}`}`;
     textosDeGravacao.set(chave, sql);
   }

@@ -318,14 +318,19 @@ describe('appliers', () => {
     expect(await temEnvioPendente('banco', 'b00030')).toBe(false);
   });
 
-  test('while a batch is written the next is read, and the log keeps the order of one batch after the other', async () => {
-    const linhas: Record<string, unknown>[] = Array.from({ length: 2 * LINHAS_POR_LOTE + 5 }, (_, i) =>
+  test('while batches are written the next are read, and the log keeps the order of one batch after the other', async () => {
+    const n = LINHAS_POR_LOTE;
+    const linhas: Record<string, unknown>[] = Array.from({ length: 3 * n + 5 }, (_, i) =>
       registro(`b${String(i).padStart(5, '0')}`, `B${i}`),
     );
-    linhas[5] = { ...linhas[5], nome: 'recusado' };
-    const { nome: _, ...semNome } = linhas[LINHAS_POR_LOTE + 5];
-    linhas[LINHAS_POR_LOTE + 5] = semNome;
-    linhas[2 * LINHAS_POR_LOTE + 1] = { ...linhas[2 * LINHAS_POR_LOTE + 1], nome: 'recusado' };
+    const semNome = (i: number) => {
+      const { nome: _, ...resto } = linhas[i];
+      linhas[i] = resto;
+    };
+    // refused by the database in the first, second and fourth batch; unreadable in the second and third
+    for (const i of [5, n + 1, 3 * n + 1]) linhas[i] = { ...linhas[i], nome: 'recusado' };
+    semNome(n + 5);
+    semNome(2 * n + 5);
     const db = await banco();
     await db.executar(
       "CREATE TRIGGER recusar BEFORE INSERT ON banco WHEN NEW.nome = 'recusado' BEGIN SELECT RAISE(ABORT, 'nome recusado'); END",
@@ -338,9 +343,11 @@ describe('appliers', () => {
       return resultados;
     };
     await atualizarBanco(texto(linhas));
-    expect(await linhasLocais('banco')).toHaveLength(linhas.length - 3);
+    expect(await linhasLocais('banco')).toHaveLength(linhas.length - 5);
     const ordem = amb.log.linhasDev.filter((l) => l.includes('nome recusado') || l.includes('"nome"'));
     expect(ordem.map((l) => (l.includes('"nome"') ? 'sem nome' : 'recusado'))).toEqual([
+      'recusado',
+      'sem nome',
       'recusado',
       'sem nome',
       'recusado',

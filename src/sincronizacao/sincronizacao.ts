@@ -11,7 +11,7 @@ import { PerfuratrizController } from '../controllers/perfuratriz_controller';
 import { UsuarioController } from '../controllers/usuario_controller';
 import { appController, dataHoraAtual, DhFormato } from '../global';
 import { banco, nomeDoEsquema } from '../helpers/database_helper';
-import type { ComandoSql } from '../plataforma/banco_dados';
+import type { ComandoSql, ResultadoComando } from '../plataforma/banco_dados';
 import { logConsole, logDev, textoDoErro } from '../plataforma/log';
 import {
   afiadoraCheckItemVerificacaoGravacaoDoServidor,
@@ -181,10 +181,10 @@ type Leitura<R> = (valores: ValoresDoRegistro<R>, linha: Objeto) => void;
  */
 function campoDe<R>() {
   return <K extends keyof ValoresDoRegistro<R>>(
-    chave: string,
-    ler: Leitor<ValoresDoRegistro<R>[K]>,
-    campo: K,
-  ): Leitura<R> =>
+      chave: string,
+      ler: Leitor<ValoresDoRegistro<R>[K]>,
+      campo: K,
+    ): Leitura<R> =>
     (valores, linha) => {
       valores[campo] = ler(linha, chave);
     };
@@ -306,7 +306,7 @@ const CARACTERES_POR_LOTE = 1_000_000;
 /**
  * Writes a table's downloaded rows: each element becomes a new record of its kind, filled from
  * its keys on its own; a row that cannot be taken is logged and skipped. The records' writes go to
- * the database in batches, one transaction each, a batch written while the next is read; a write
+ * the database in batches, one transaction each, written while the next rows are read; a write
  * that fails is logged and undone alone. Elements may arrive as they are read from the reply. The
  * log lines keep the order of one batch after another. Gives the number of elements.
  *
@@ -331,32 +331,44 @@ async function aplicarElementos<R extends { id: string }>(
   let quantos = 0;
   let lote: ComandoSql[] = [];
   let caracteres = 0;
-  // One batch is written while the rows of the next are read. What the reading logs meanwhile
-  // waits for the written batch's own lines, so that the log reads as one batch after another.
-  let emEscrita: Promise<void> | null = null;
-  let adiados: (() => void)[] = [];
+  // Batches are written while the rows of the next are read, at most EM_ESCRITA at once. A batch's
+  // lines are logged once those of the batch before it are, and what the reading logs meanwhile
+  // after the lines of the last batch sent, so that the log reads as one batch after another.
+  const emEscrita: { depois: (() => void)[]; fim: Promise<void> }[] = [];
   const registrar = (fazer: () => void) => {
-    if (emEscrita) adiados.push(fazer);
+    const ultima = emEscrita.at(-1);
+    if (ultima) ultima.depois.push(fazer);
     else fazer();
   };
-  /** Starts writing the batch read so far, once the one before it is written. */
+  const escritasFeitas = () => emEscrita.at(-1)?.fim;
+  /** Starts writing the batch read so far, once fewer than EM_ESCRITA are being written. */
   const gravarLote = async () => {
-    await emEscrita;
+    while (emEscrita.length >= EM_ESCRITA) await emEscrita[0].fim;
     if (lote.length === 0) return;
     const comandos = lote;
     lote = [];
     caracteres = 0;
-    emEscrita = (async () => {
+    const anterior = escritasFeitas();
+    const escrita = { depois: [] as (() => void)[], fim: Promise.resolve() };
+    let resultado: Promise<ResultadoComando[]>;
+    try {
+      resultado = db.lote(comandos);
+    } catch (e) {
+      resultado = Promise.reject(e as Error);
+    }
+    escrita.fim = (async () => {
+      let linhas: string[];
       try {
-        for (const r of await db.lote(comandos)) if (!r.ok) logDev(r.erro);
+        linhas = (await resultado).flatMap((r) => (r.ok ? [] : [r.erro]));
       } catch (e) {
-        logDev(textoDoErro(e));
+        linhas = [textoDoErro(e)];
       }
-      emEscrita = null;
-      const fila = adiados;
-      adiados = [];
-      for (const fazer of fila) fazer();
+      await anterior;
+      emEscrita.shift();
+      for (const linha of linhas) logDev(linha);
+      for (const fazer of escrita.depois) fazer();
     })();
+    emEscrita.push(escrita);
   };
   let completo = true;
   try {
@@ -373,7 +385,7 @@ async function aplicarElementos<R extends { id: string }>(
     completo = false;
   } finally {
     await gravarLote();
-    await emEscrita;
+    await escritasFeitas();
   }
   if (textos) logDev(`${a.linhaDeContagem}${quantos} registros`);
   if (completo && quantos > 0 && !retido) await atualizaTabelaSincronizacao(a.tabela, dhInicio);
@@ -408,7 +420,7 @@ async function aplicarElementos<R extends { id: string }>(
       }
       return (async () => {
         await gravarLote();
-        await emEscrita;
+        await escritasFeitas();
         await a.salvar(registroDoElemento(elemento as Objeto));
       })().catch((e: unknown) => logDev(textoDoErro(e)));
     } catch (e) {
@@ -417,6 +429,9 @@ async function aplicarElementos<R extends { id: string }>(
     }
   }
 }
+
+/** Batches of a download being written at once while the next rows are read. */
+const EM_ESCRITA = 2;
 
 /** The applier of a table's downloaded text (see aplicarElementos). */
 async function aplicar<R extends { id: string }>(
