@@ -8,7 +8,7 @@ import {
   usarServidorDoApp,
   type Sessao,
 } from './navegador';
-import { semRede, telaInicialDoApp } from './sessao_do_app';
+import { telaInicialDoApp } from './sessao_do_app';
 import { abrirEntradaDoMenu, ORIENTACOES } from './telas_do_app';
 
 const SENHA = 'luvas-e2e1';
@@ -95,10 +95,6 @@ test.each(ORIENTACOES)(
     await pagina.setViewportSize(tamanho);
     await abrirPaginaDeLogin(pagina, srv.url, new Date(2024, 4, 10, 10, 0, 0));
     await logarAteATelaInicial(pagina, 'Administrador', SENHA);
-    // The bars show once their page's list is in, which online waits for the server as long as it
-    // takes to answer (on a busy machine, longer than any wait here); their sizes do not depend on
-    // where the list comes from, so the lists are read from the device.
-    await semRede(pagina, sessao.contexto);
 
     await abrirEntradaDoMenu(pagina, 'Cadastro', 'BITs');
     const registro = pagina.locator('[data-rota="ferramentaPage"]');
