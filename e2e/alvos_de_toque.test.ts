@@ -99,6 +99,9 @@ test.each(ORIENTACOES)(
     await abrirEntradaDoMenu(pagina, 'Cadastro', 'BITs');
     const registro = pagina.locator('[data-rota="ferramentaPage"]');
     const tipoDoRegistro = registro.getByRole('banner').getByRole('combobox', { name: 'Tipo' });
+    // The page first (the drawer's steps before it), then its bar (once its list is in): a wait
+    // that runs out says which of the two did not come.
+    await registro.waitFor();
     await tipoDoRegistro.waitFor();
     await alvosDeLuva(tipoDoRegistro, 'tipo do registro');
     await registro.getByRole('button', { name: 'Voltar' }).click();
