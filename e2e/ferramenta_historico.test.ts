@@ -42,10 +42,14 @@ async function abrir(opcoes: BrowserContextOptions = {}): Promise<void> {
 
 const comGps: BrowserContextOptions = { geolocation: GPS, permissions: ['geolocation'] };
 
-/** Moves the page's clock and the server's by the same time. */
+/**
+ * Moves the page's wall clock and the server's by the same time. The page's timers are left alone:
+ * a fast-forward would fire the time-out of any request on the wire (a list's reload still running
+ * on a busy machine), which a device's later hour never does.
+ */
 async function avancar(ms: number): Promise<void> {
   relogio.base += ms;
-  await pagina.clock.fastForward(ms);
+  await pagina.clock.setSystemTime((await pagina.evaluate(() => Date.now())) + ms);
 }
 
 // ---- server rows ---------------------------------------------------------------------------
@@ -200,6 +204,25 @@ async function tirarFoto(pagina: Page, campo: Locator, jpeg: Buffer | null): Pro
   await seletor.setFiles(jpeg === null ? [] : [{ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: jpeg }]);
 }
 
+/** Holds the next load of the history's rows from the server until `soltar`. */
+async function segurarRecarga(): Promise<{ chegou: Promise<void>; soltar: () => void }> {
+  const caminho = '**/ferramentaHistorico/getAllByFerramentaId.php';
+  let chegar!: () => void;
+  const chegou = new Promise<void>((ok) => (chegar = ok));
+  let liberar!: () => void;
+  const liberado = new Promise<void>((ok) => (liberar = ok));
+  await pagina.route(
+    caminho,
+    async (rota) => {
+      chegar();
+      await liberado;
+      await rota.continue();
+    },
+    { times: 1 },
+  );
+  return { chegou, soltar: liberar };
+}
+
 const fotoDoEvento = () => formulario().getByLabel('Foto do evento').locator('img');
 
 // ---- tests -------------------------------------------------------------------------------------
@@ -252,14 +275,20 @@ describe('Operador', () => {
       'O tempo de perfuração está abaixo de 10 minutos.\nDeseja mesmo registrar a perfuração neste momento?',
     );
     await expect.poll(() => formulario().getByLabel('Perfuração (m)').inputValue()).toBe('12,50');
+    // The list's reload is still on the wire when the clock moves on: its time-out runs on a timer,
+    // which a jump of the wall clock does not reach.
+    const recarga = await segurarRecarga();
     await salvar();
     await responder('ATENÇÃO!', 'Sim', /abaixo de 10 minutos/);
+    await recarga.chegou;
+    await avancar(10 * MINUTO);
+    recarga.soltar();
     await voltouAoHistorico();
     await expect.poll(() => eventosNoServidor(b.id)[0].perfuracao).toBe(12.5);
-    expect(await linhasDoHistorico().nth(1).innerText()).toContain('12,50m');
+    await expect.poll(() => linhasDoHistorico().nth(1).innerText()).toContain('12,50m');
 
     // 15 minutes: the password first, and no question after it.
-    await fechar(10, '1300');
+    await fechar(0, '1300');
     await senha();
     await voltouAoHistorico();
     await expect.poll(() => eventosNoServidor(b.id)[0].perfuracao).toBe(13);
