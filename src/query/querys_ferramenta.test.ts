@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import { FerramentaController } from '../controllers/ferramenta_controller';
-import { appController, lstFerramentaCtl } from '../global';
+import { apontarFerramentaController, appController, lstFerramentaCtl } from '../global';
 import { temposLimite } from '../sincronizacao/conexao';
 import type { FalhaDeTeste } from '../../server/falhas';
 import {
@@ -14,6 +14,7 @@ import {
 import {
   _ferramentaAdd,
   _getNovoNomeFerramenta,
+  atualizarStatusTabelaFerramenta,
   completarFerramenta,
   ferramentaDel,
   ferramentaGetLista,
@@ -180,6 +181,23 @@ describe('BIT list', () => {
         imagem: 'Zm90bw==',
       },
     ]);
+  });
+
+  test("the recompute of a listed BIT keeps a diameter of 0 when no event has a positive one", async () => {
+    await inserirLocal('ferramenta', FIXTURE[0]);
+    await inserirLocal('ferramentaHistorico', {
+      id: 'e1',
+      idFerramenta: FIXTURE[0].id,
+      dhCadastro: '2024-01-05 08:00:00',
+      dhStatus: '2024-01-05 08:00:00',
+      status: 'Afiação',
+      diametro: 0,
+      perfuracao: 0,
+    });
+    await ferramentaGetLista();
+    apontarFerramentaController(lstFerramentaCtl.lista[1]);
+    expect(await atualizarStatusTabelaFerramenta(FIXTURE[0].id)).toBe(true);
+    expect(await linhasLocais('ferramenta')).toMatchObject([{ status: 'Afiação', diametro: 0, lote: 'L1' }]);
   });
 
   test('a listed BIT whose row is gone is not saved: no row of empty columns comes back', async () => {

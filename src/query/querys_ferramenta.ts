@@ -268,6 +268,8 @@ export function ferramentaDel(id: string): Promise<boolean> {
 export function atualizarStatusTabelaFerramenta(idFerramenta: string): Promise<boolean> {
   const ferramenta = ferramentaController;
   return tentarOuFalso(async () => {
+    // the whole BIT first, so the save keeps the recomputed values, a diameter of 0 included
+    if (!(await completarFerramenta(ferramenta))) return false;
     const db = await banco();
     const eventos = await db.consultar(
       'SELECT id, dhCadastro, dhStatus, status, perfuracao, diametro FROM ferramentaHistorico WHERE idFerramenta = ?',
