@@ -108,8 +108,15 @@ export function vincularParametros(
     const indice = i + 1;
     let rc: number;
     if (typeof valor === 'string') {
-      const area = areaDeTexto(sqlite3, valor.length * 3 + 1);
-      const { written } = codificador.encodeInto(valor, area.vista);
+      // A text of one byte a character (a photo's Base64) fits its length; any other is encoded
+      // again into room for three bytes a character.
+      let area = areaDeTexto(sqlite3, valor.length);
+      const primeira = codificador.encodeInto(valor, area.vista);
+      let written = primeira.written;
+      if (primeira.read < valor.length) {
+        area = areaDeTexto(sqlite3, valor.length * 3);
+        written = codificador.encodeInto(valor, area.vista).written;
+      }
       rc = c.sqlite3_bind_text(ponteiro, indice, area.ponteiro, written, TRANSIENTE);
     } else if (typeof valor === 'number') {
       if (valor === (valor | 0)) rc = c.sqlite3_bind_int(ponteiro, indice, valor);
