@@ -83,16 +83,16 @@ vi.mock('uuid', () => ({
 }));
 
 // Seeds 1-30, and seeds that catch an engine broken on purpose. Each broken engine was made in a
-// scratch copy of this engine and run over seeds 1-160 (less eight that an error of this test,
-// since mended, stopped early): how many of them caught it, and which of CI's seeds do:
-//   no per-table turn for online saves                     2  121, 127
-//   no per-table turn at all                              55  2, 5, 6, 13, 16, 18, 22, 24, ...
-//   a download overlap of 0                               29  17, 18, 24, 26
-//   a failed online event save retried under a new id    103  2, 3, 5, 7, 10, 15, 17, 18, ...
-//   a local delete that keeps the row's outbox mark      108  1, 3, 5, 6, 7, 8, 11, 12, ...
+// scratch copy of this engine and run over seeds 1-160: how many of them caught it, and which of
+// CI's seeds do (the unbroken engine passes all 160):
+//   no per-table turn for online saves                     3  121, 127
+//   no per-table turn at all                              60  2, 5, 6, 13, 16, 18, 22, 24, ...
+//   a download overlap of 0                               24  17, 18, 24, 26
+//   every online event save under a new id               158  all of them
+//   a local delete that keeps the row's outbox mark      112  1, 3, 5, 6, 7, 8, 11, 12, ...
 //   an upload that clears every mark of its table          4  6, 45, 57, 156
-//   downloads that write over rows with a pending mark    97  1, 2, 4, 5, 6, 8, 10, 13, ...
-//   a save's mark written apart from its row             152  every one
+//   downloads that write over rows with a pending mark   104  1, 2, 4, 5, 6, 8, 10, 13, ...
+//   a save's mark written in a transaction after its row  12  2, 3, 8, 25
 // A change to the engine or to this test changes what each seed runs: check them again then.
 const SEMENTES_FIXAS = Array.from({ length: 30 }, (_, i) => i + 1);
 const MOTORES_QUEBRADOS: number[] = [45, 57, 121, 127, 156];
